@@ -1,0 +1,37 @@
+import { getPlatform } from '@/platform'
+import { applyTabBarTexts } from '@/locale'
+import { ensureAppSocket } from '@/service/socket'
+import { KEYS, removeKey, setValue } from '@/utils/storage'
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/** Launch: store the launch fields other pages consume, and hook tab switches. */
+export function onLaunch(query: Record<string, string>): () => void {
+  if (nonEmpty(query.token)) setValue(KEYS.token, query.token)
+  if (nonEmpty(query.reportId)) {
+    setValue(KEYS.reportId, query.reportId)
+    setValue(KEYS.reportType, query.reportType)
+  }
+  if (nonEmpty(query.tongueReportId)) setValue(KEYS.tongueReportId, query.tongueReportId)
+  if (nonEmpty(query.merchant)) {
+    setValue(KEYS.merchant, query.merchant)
+    setValue(KEYS.orgId, query.merchant)
+  } else {
+    removeKey(KEYS.merchant)
+  }
+  const { router, timers } = getPlatform()
+  return router.onSwitchTab(() => {
+    timers.setTimeout(() => ensureAppSocket(), 100)
+  })
+}
+
+export function onAppShow(): void {
+  try {
+    applyTabBarTexts()
+  } catch {
+    /* tab texts are cosmetic */
+  }
+  ensureAppSocket()
+}
+
+export function onAppHide(): void {}

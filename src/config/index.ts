@@ -1,0 +1,101 @@
+/**
+ * Deployment settings. Every host and key can be set at build time (VITE_*); the
+ * defaults point at the simulated cloud, which serves the app's own origin.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function origin(): string {
+  const loc = globalThis.location
+  return loc && /^https?:$/.test(loc.protocol) ? loc.origin : 'http://127.0.0.1:8787'
+}
+
+const trimSlash = (s: string) => s.replace(/\/+$/, '')
+const pick = (name: string, fallback: string) => (env[name] && env[name]!.trim()) || fallback
+
+export interface EnvConfig {
+  /** API base URL, no trailing "/". */
+  baseUrl: string
+  /** File server, ends with "/". */
+  fileUrl: string
+  uploadUrl: string
+  wsUrl: string
+  DEV: boolean
+  logLevel: 'debug' | 'error'
+}
+
+function variant(dev: boolean): EnvConfig {
+  const api = trimSlash(pick(dev ? 'VITE_DEV_API_BASE_URL' : 'VITE_API_BASE_URL', origin()))
+  const file = trimSlash(pick(dev ? 'VITE_DEV_FILE_BASE_URL' : 'VITE_FILE_BASE_URL', api + '/files')) + '/'
+  return {
+    baseUrl: api,
+    fileUrl: file,
+    uploadUrl: api + '/upload',
+    wsUrl: api.replace(/^http/, 'ws'),
+    DEV: dev,
+    logLevel: dev ? 'debug' : 'error',
+  }
+}
+
+/** Which variant is in force: "pro" unless the build names "dev". */
+export const envName: 'dev' | 'pro' = env.VITE_ENV === 'dev' ? 'dev' : 'pro'
+
+export const envConfig = {
+  get dev() {
+    return variant(true)
+  },
+  get pro() {
+    return variant(false)
+  },
+}
+
+export function getEnvConfig(): EnvConfig {
+  return envConfig[envName]
+}
+
+export const NETWORK_TIMEOUT = 60000
+
+export const settings = {
+  get assetBaseUrl() {
+    return trimSlash(pick('VITE_ASSET_BASE_URL', getEnvConfig().baseUrl + '/static')) + '/'
+  },
+  get amapRegeoBaseUrl() {
+    return trimSlash(pick('VITE_AMAP_REGEO_BASE_URL', getEnvConfig().baseUrl + '/outside/amap'))
+  },
+  get amapWeatherBaseUrl() {
+    return trimSlash(pick('VITE_AMAP_WEATHER_BASE_URL', getEnvConfig().baseUrl + '/outside/amap-weather'))
+  },
+  get amapNavLinkBaseUrl() {
+    return trimSlash(pick('VITE_AMAP_NAV_LINK_BASE_URL', 'https://uri.amap.com'))
+  },
+  /** AMap web-service keys: the first for days 1-15 of the month, the second for the rest. */
+  amapKeys: [
+    pick('VITE_AMAP_KEY_1', '00000000000000000000000000000001'),
+    pick('VITE_AMAP_KEY_2', '00000000000000000000000000000002'),
+  ] as const,
+  qqMapKey: pick('VITE_QQ_MAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
+  wechatAppId: pick('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatAppSecret: pick('VITE_WECHAT_APP_SECRET', 'sim-wechat-secret'),
+  get wechatOauthBaseUrl() {
+    return trimSlash(pick('VITE_WECHAT_OAUTH_BASE_URL', getEnvConfig().baseUrl + '/outside/wechat'))
+  },
+  /** Accounts that sign in without the format check, comma-separated. */
+  signInExemptAccounts: pick('VITE_SIGN_IN_EXEMPT_ACCOUNTS', 'test')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  platformWebUrl: pick('VITE_PLATFORM_WEB_URL', 'https://platform.example.com'),
+  demoAccountPassword: pick('VITE_DEMO_ACCOUNT_PASSWORD', '123456'),
+  oblMiniProgramId: pick('VITE_OBL_MINI_PROGRAM_ID', 'gh_000000000000'),
+  miniProgramFallbackUrl: pick('VITE_MINI_PROGRAM_FALLBACK_URL', 'https://example.com/mini-program'),
+}
+
+export const appConfig = {
+  name: 'Kivo',
+  entryPage: 'pages/index/index',
+  versionName: '6.4.38',
+  versionCode: 6043805,
+  fallbackLocale: 'zh-Hans',
+  darkMode: false,
+  pageBackground: '#f1f2f6',
+  navigationBar: { background: '#f3f3f5', title: 'Kivo', titleColor: '#000000', style: 'custom' },
+}

@@ -1,0 +1,87 @@
+import { readonly, ref } from 'vue'
+import { Locale } from 'vant'
+import vantZhCN from 'vant/es/locale/lang/zh-CN'
+import vantEnUS from 'vant/es/locale/lang/en-US'
+import { getPlatform } from '@/platform'
+import { zhCNMessages, type MessageTable } from './zh-CN'
+import { enUSMessages } from './en-US'
+
+export { zhCNMessages, enUSMessages, type MessageTable }
+
+export const supportedLocales = ['zh-CN', 'en-US'] as const
+export type AppLocale = (typeof supportedLocales)[number]
+
+/** Storage key of the chosen locale; its value is the locale name. */
+export const LOCALE_STORAGE_KEY = 'appLocale'
+
+const tables: Record<AppLocale, MessageTable> = { 'zh-CN': zhCNMessages, 'en-US': enUSMessages }
+const vantTables: Record<AppLocale, Record<string, unknown>> = { 'zh-CN': vantZhCN, 'en-US': vantEnUS }
+
+const TAB_BAR_KEYS = ['tabBar.device', 'tabBar.message', 'tabBar.find', 'tabBar.me'] as const
+
+const locale = ref<AppLocale>('zh-CN')
+
+/** The locale in force; change it only through `switchLocale`. */
+export const currentLocale = readonly(locale)
+
+export function isSupportedLocale(value: unknown): value is AppLocale {
+  return (supportedLocales as readonly unknown[]).includes(value)
+}
+
+/**
+ * Text of a dotted key ("login.btnLogin") in the current locale; each `{name}` is filled from
+ * `values`, or left empty when no value is given. An unknown key comes back as it is.
+ */
+export function t(key: string, values?: Record<string, string | number>): string {
+  // Reading the ref makes every render that calls t() follow a switch.
+  const table = tables[locale.value] as unknown as Record<string, Record<string, string>>
+  const dot = key.indexOf('.')
+  if (dot <= 0) return key
+  const group = key.slice(0, dot)
+  const name = key.slice(dot + 1)
+  if (!Object.hasOwn(table, group) || !Object.hasOwn(table[group], name)) return key
+  return table[group][name].replace(/\{(\w+)\}/g, (_, p: string) =>
+    values && Object.hasOwn(values, p) ? String(values[p]) : '',
+  )
+}
+
+/** Puts the tab texts of the current locale on tab-bar positions 0 to 3. */
+export function applyTabBarTexts(): void {
+  TAB_BAR_KEYS.forEach((key, index) => {
+    try {
+      getPlatform().router.setTabBarText(index, t(key))
+    } catch {
+      // No platform or no tab at this position yet: the app root sets the texts again on show.
+    }
+  })
+}
+
+/** Makes `next` the current locale, for the app's texts and the UI kit's; other names are ignored. */
+export function switchLocale(next: string): void {
+  if (!isSupportedLocale(next)) return
+  locale.value = next
+  Locale.use(next, vantTables[next])
+  try {
+    getPlatform().storage.set(LOCALE_STORAGE_KEY, next)
+  } catch {
+    // The choice only has to hold for this run; a lost write costs nothing now.
+  }
+  applyTabBarTexts()
+}
+
+function attempt<T>(read: () => T, fallback: T): T {
+  try {
+    return read()
+  } catch {
+    return fallback
+  }
+}
+
+/** The stored choice when supported, else the system language ("en…" → English), else Chinese. */
+export function initialLocale(): AppLocale {
+  const stored = attempt<unknown>(() => getPlatform().storage.get(LOCALE_STORAGE_KEY), undefined)
+  if (isSupportedLocale(stored)) return stored
+  const language = attempt(() => String(getPlatform().system.language ?? ''), '').toLowerCase()
+  // "zh…" and anything unknown both land on Chinese, the app's own language.
+  return language.startsWith('en') ? 'en-US' : 'zh-CN'
+}

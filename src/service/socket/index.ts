@@ -1,0 +1,2 @@
+/** Makes sure the push channel is open while a token is stored. */
+export function ensureAppSocket(): void {}

@@ -1,0 +1,119 @@
+import type {
+  HttpTransport,
+  HttpTransportRequest,
+  HttpTransportResponse,
+  Platform,
+  SocketConnection,
+  SocketTransport,
+  SystemInfo,
+} from '@/platform/types'
+import { setPlatform } from '@/platform'
+import { createMemoryStorage } from '@/platform/storage'
+import { createMemorySecureStore } from '@/platform/storage/secure'
+import { createFakeFeedback } from '@/platform/feedback'
+import { createSystemInfo } from '@/platform/system'
+import { createFakeApp } from '@/platform/app'
+import { createTimers } from '@/platform/timers'
+import { createRouter } from '@/pages/loader'
+
+export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
+
+/** HTTP fake: records every request and answers with the handler (default: code 0). */
+export function createFakeHttp(handler: FakeHttpHandler = () => ({ data: { code: 0 } })) {
+  const requests: HttpTransportRequest[] = []
+  const http: HttpTransport & { requests: HttpTransportRequest[]; handler: FakeHttpHandler } = {
+    requests,
+    handler,
+    async request(req) {
+      requests.push(req)
+      const r = await http.handler(req)
+      return { status: 200, headers: {}, data: '', ...r }
+    },
+    async upload(req) {
+      requests.push({ url: req.url, method: 'POST', headers: req.headers, timeout: req.timeout, body: req.filePath })
+      const r = await http.handler({ url: req.url, method: 'POST', headers: req.headers, timeout: req.timeout })
+      return { status: 200, headers: {}, data: '', ...r }
+    },
+    async download(req) {
+      requests.push({ url: req.url, method: 'GET', headers: req.headers ?? {}, timeout: req.timeout })
+      return { status: 200, tempFilePath: 'tmp://' + req.url.split('/').pop() }
+    },
+  }
+  return http
+}
+
+export interface FakeSocket extends SocketConnection {
+  url: string
+  sent: string[]
+  closed: boolean
+  serverOpen(): void
+  serverMessage(data: string): void
+  serverClose(code?: number, reason?: string): void
+  serverError(err?: unknown): void
+}
+
+/** Socket fake: each connect gives a connection the test drives from the server side. */
+export function createFakeSocketTransport() {
+  const sockets: FakeSocket[] = []
+  const transport: SocketTransport & { sockets: FakeSocket[] } = {
+    sockets,
+    connect(url) {
+      const open: (() => void)[] = []
+      const msg: ((d: string) => void)[] = []
+      const close: ((c: number, r: string) => void)[] = []
+      const err: ((e: unknown) => void)[] = []
+      const s: FakeSocket = {
+        url,
+        sent: [],
+        closed: false,
+        onOpen: (cb) => void open.push(cb),
+        onMessage: (cb) => void msg.push(cb),
+        onClose: (cb) => void close.push(cb),
+        onError: (cb) => void err.push(cb),
+        send: (d) => void s.sent.push(d),
+        close: (c = 1000, r = '') => {
+          if (s.closed) return
+          s.closed = true
+          close.forEach((cb) => cb(c, r))
+        },
+        serverOpen: () => open.forEach((cb) => cb()),
+        serverMessage: (d) => msg.forEach((cb) => cb(d)),
+        serverClose: (c = 1000, r = '') => s.close(c, r),
+        serverError: (e = new Error('socket error')) => err.forEach((cb) => cb(e)),
+      }
+      sockets.push(s)
+      return s
+    },
+  }
+  return transport
+}
+
+export interface TestPlatformOptions {
+  storage?: Record<string, unknown>
+  http?: HttpTransport
+  socket?: SocketTransport
+  system?: Partial<SystemInfo>
+  launchQuery?: Record<string, string>
+}
+
+export function createTestPlatform(o: TestPlatformOptions = {}) {
+  const storage = createMemoryStorage(o.storage)
+  const feedback = createFakeFeedback()
+  const app = createFakeApp(o.launchQuery)
+  const http = o.http ?? createFakeHttp()
+  const socket = o.socket ?? createFakeSocketTransport()
+  const platform = {
+    storage,
+    secure: createMemorySecureStore(),
+    http,
+    socket,
+    feedback,
+    system: createSystemInfo(o.system),
+    app,
+    timers: createTimers(),
+    router: createRouter(),
+  } satisfies Platform
+  setPlatform(platform)
+  return platform
+}
+export type TestPlatform = ReturnType<typeof createTestPlatform>
