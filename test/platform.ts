@@ -15,6 +15,8 @@ import { createSystemInfo } from '@/platform/system'
 import { createFakeApp } from '@/platform/app'
 import { createTimers } from '@/platform/timers'
 import { createRouter } from '@/pages/loader'
+import { createFakeGeolocation } from '@/platform/geolocation'
+import { createFakeAlbum } from '@/platform/album'
 
 export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
 
@@ -112,6 +114,8 @@ export function createTestPlatform(o: TestPlatformOptions = {}) {
     app,
     timers: createTimers(),
     router: createRouter(),
+    geolocation: createFakeGeolocation(),
+    album: createFakeAlbum(),
   } satisfies Platform
   setPlatform(platform)
   return platform

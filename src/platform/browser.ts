@@ -7,6 +7,8 @@ import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
 import { createBrowserApp } from './app'
 import { createTimers } from './timers'
+import { createBrowserGeolocation } from './geolocation'
+import { createBrowserAlbum } from './album'
 import type { Router } from './router/router'
 
 export function createBrowserPlatform(router: Router): Platform {
@@ -20,5 +22,7 @@ export function createBrowserPlatform(router: Router): Platform {
     app: createBrowserApp(),
     timers: createTimers(),
     router,
+    geolocation: createBrowserGeolocation(),
+    album: createBrowserAlbum(),
   }
 }

@@ -120,6 +120,24 @@ export interface Timers {
   now(): number
 }
 
+/** A position from the phone, GCJ-02 degrees. */
+export interface PhonePosition {
+  longitude: number
+  latitude: number
+  accuracy?: number
+  [field: string]: unknown
+}
+
+export interface Geolocation {
+  /** Rejects when the phone gives no position. */
+  getCurrentPosition(opts: { type: 'gcj02'; highAccuracy?: boolean; geocode?: boolean }): Promise<PhonePosition>
+}
+
+export interface Album {
+  /** Saves a downloaded file to the photo album; rejects when refused or failing. */
+  saveImage(filePath: string): Promise<{ errMsg: string }>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   secure: SecureStore
@@ -130,4 +148,6 @@ export interface Platform {
   app: AppLifecycle
   timers: Timers
   router: Router
+  geolocation: Geolocation
+  album: Album
 }
