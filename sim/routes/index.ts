@@ -1,0 +1,18 @@
+import type { Route } from '../core'
+import { routes as testing } from './testing'
+import { routes as account } from './account'
+import { routes as guard } from './guard'
+import { routes as device } from './device'
+import { routes as control } from './control'
+import { routes as health } from './health'
+import { routes as outside } from './outside'
+import { routes as assets } from './assets'
+
+/**
+ * Every route module's table, in match order. A function, not a constant: route modules
+ * import helpers from core, which imports this file, so the tables are read only when a
+ * sim is created.
+ */
+export function allRoutes(): Route[] {
+  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...assets]
+}
