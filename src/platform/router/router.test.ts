@@ -202,10 +202,10 @@ describe('page stack', () => {
     expect(router.top?.route).toBe('pages-sub/demo/index')
   })
 
-  it('a lone page opened by address goes back to the entry page', async () => {
+  it.each(['backPress', 'navigateBack'] as const)('%s from a lone page opened by address lands on the entry page', async (op) => {
     const { router, step } = loggingRouter()
     await step(router.reLaunch('/pages-sub/demo/index'))
-    await step(router.backPress())
+    await step(router[op]())
     expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 

@@ -163,7 +163,10 @@ export class Router {
     })
   }
 
+  /** Going back from a lone page (one opened by its address) lands on the entry page. */
   navigateBack(delta = 1): Promise<void> {
+    const lone = this.stack.length === 1 && !this.top!.meta.isTabBar
+    if (lone) return this.reLaunch('/' + this.routeTable.find((e) => e.meta.isEntry)!.meta.route)
     return this.serial(async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (n <= 0) return
@@ -183,8 +186,7 @@ export class Router {
       for (const h of this.exitHandlers) h()
       return Promise.resolve()
     }
-    if (this.stack.length > 1) return this.navigateBack(1)
-    return this.reLaunch('/' + this.routeTable.find((e) => e.meta.isEntry)!.meta.route)
+    return this.navigateBack(1)
   }
 
   pageScrolledToBottom(): void {
