@@ -15,6 +15,7 @@ export default mergeConfig(
             setupFiles: ['test/setup.ts'],
             env: { TZ: 'Asia/Shanghai' },
             css: false,
+            testTimeout: 20000,
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -8,10 +8,10 @@ import { demoAccount, seedDevices } from './seed'
 
 describe('passwordDigest', () => {
   it.each([
-    ['abc', 'kAFQmDzST7DWlj99KOF/cg=='],
-    ['', '1B2M2Y8AsgTpgAmY7PhCfg=='],
-    ['123456', '4QrcOUm6Wau+VuBX8g+IPg=='],
-    ['密码', 'qBBSBGBKCxHpFvOHmq47Cw=='],
+    ['abc', 'VmJFegkEbTw+LlaBR+yFEg=='],
+    ['', 'i6WJ/L5UegF1rSLEs59NUQ=='],
+    ['123456', 'nvEp4/2bvJRNQbep/D7N0w=='],
+    ['密码', 'iqwBHm4a0MwI+rN4y4nxcQ=='],
   ])('%j → %s', (pw, digest) => {
     expect(passwordDigest(pw)).toBe(digest)
   })

@@ -75,9 +75,14 @@ export interface Store extends StoreState {
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
-/** What the app sends for a password: Base64 of the MD5 bytes of the UTF-8 text. */
+/**
+ * What the app sends for a password: MD5 of the UTF-8 text, its four 4-byte groups
+ * reversed, MD5 again, in Base64.
+ */
 export function passwordDigest(password: string): string {
-  return createHash('md5').update(password, 'utf8').digest('base64')
+  const d1 = createHash('md5').update(password, 'utf8').digest()
+  const r = Buffer.concat([d1.subarray(12, 16), d1.subarray(8, 12), d1.subarray(4, 8), d1.subarray(0, 4)])
+  return createHash('md5').update(r).digest('base64')
 }
 
 export interface StoreOptions {

@@ -164,14 +164,39 @@ function securityMessages(store: Store): SecurityMessage[] {
   return store.data.securityMessages
 }
 
+/** The owner's message about a request to share `dev`; `Action` -2 waits for the answer. */
+function bindRequestMessage(dev: DeviceRecord, requester: User, time = Date.now()): SystemMessage {
+  return {
+    _id: mongoId(),
+    uid: dev.owner,
+    Name: '绑定申请',
+    Content: `用户${requester.Name}（${requester.WID}）申请绑定设备“${dev.Name}”`,
+    Time: timeText(new Date(time)),
+    DeviceImage: text(dev.params.ImgID),
+    Action: -2,
+    GID: dev.GID,
+    UID: requester.UID,
+    DeviceID: dev.DeviceID,
+  }
+}
+
+/** Lazily made with one waiting request; requests that the device routes queued are taken in on each read. */
 function systemMessages(store: Store): SystemMessage[] {
   if (!store.data.systemMessages) {
-    store.data.systemMessages = []
     const dev = store.devicesOf(demoAccount.UID)[0]
     const stranger = store.users[otherAccount.UID]
-    if (dev && stranger) addBindRequest(store, dev, stranger)
+    store.data.systemMessages = dev && stranger ? [bindRequestMessage(dev, stranger)] : []
   }
-  return store.data.systemMessages
+  const list: SystemMessage[] = store.data.systemMessages
+  const queued: Record<string, { UID: string; DeviceID: string; time?: number }> =
+    store.data.bindRequests ?? {}
+  for (const [id, r] of Object.entries(queued)) {
+    delete queued[id]
+    const dev = Object.values(store.devices).find((d) => d.DeviceID === r.DeviceID)
+    const requester = store.users[r.UID]
+    if (dev?.owner && requester) list.push(bindRequestMessage(dev, requester, r.time))
+  }
+  return list
 }
 
 /** An alarm of a device, for its owner and every member. */
@@ -198,20 +223,6 @@ function addSystemMessage(store: Store, msg: Omit<SystemMessage, '_id' | 'Time'>
   const full = { _id: mongoId(), Time: timeText(new Date()), ...msg }
   systemMessages(store).push(full)
   return full
-}
-
-/** A request of `requester` to share `dev`, waiting in the owner's system messages. */
-export function addBindRequest(store: Store, dev: DeviceRecord, requester: User): SystemMessage {
-  return addSystemMessage(store, {
-    uid: dev.owner,
-    Name: '绑定申请',
-    Content: `用户${requester.Name}（${requester.WID}）申请绑定设备“${dev.Name}”`,
-    DeviceImage: text(dev.params.ImgID),
-    Action: -2,
-    GID: dev.GID,
-    UID: requester.UID,
-    DeviceID: dev.DeviceID,
-  })
 }
 
 function securityRows(store: Store, rows: SecurityMessage[], query: Record<string, string>) {
@@ -249,7 +260,8 @@ function signIn(ctx: RouteCtx) {
   switch (text(b.grant_type)) {
     case 'pwd': {
       const user = findAccount(ctx.store, text(b.username))
-      if (!user || !user.passwordDigest || user.passwordDigest !== text(b.password)) throw new SimError('账号或密码错误')
+      if (!user || !user.passwordDigest || user.passwordDigest !== text(b.password))
+        throw new SimError('账号或密码错误')
       return tokenReply(ctx.store, user)
     }
     case 'wechat': {
@@ -317,7 +329,8 @@ function logoff(ctx: RouteCtx) {
   }
   store.data.securityMessages = securityMessages(store).filter((m) => m.uid !== user.UID)
   store.data.systemMessages = systemMessages(store).filter((m) => m.uid !== user.UID && m.UID !== user.UID)
-  for (const [t, rec] of Object.entries(store.tokens)) if (rec.uid === user.UID && t !== ctx.token) store.revokeToken(t)
+  for (const [t, rec] of Object.entries(store.tokens))
+    if (rec.uid === user.UID && t !== ctx.token) store.revokeToken(t)
   for (const k of ['mobile', 'Phone', 'email', 'Email', 'unionid', 'qqUnionid', 'appleId', 'pushToken'])
     delete user[k]
   user.WID = ''
@@ -348,7 +361,8 @@ function bindSIM(ctx: RouteCtx) {
   const mobile = text(b.mobile)
   if (!PHONE.test(mobile)) throw new SimError('请输入正确的手机号码')
   if (!text(b.password)) throw new SimError('请输入密码')
-  if (takenByOther(ctx.store, user, (u) => phoneOf(u) === mobile || u.WID === mobile)) throw new SimError('手机号码已注册')
+  if (takenByOther(ctx.store, user, (u) => phoneOf(u) === mobile || u.WID === mobile))
+    throw new SimError('手机号码已注册')
   takeCode(ctx.store, mobile, b.code)
   user.mobile = user.Phone = mobile
   // The password typed when binding becomes the sign-in password.
@@ -361,7 +375,8 @@ function bindMail(ctx: RouteCtx) {
   const b = body(ctx)
   const email = text(b.email)
   if (!EMAIL.test(email)) throw new SimError('请输入正确的邮箱')
-  if (takenByOther(ctx.store, user, (u) => emailOf(u) === email || u.WID === email)) throw new SimError('邮箱已注册')
+  if (takenByOther(ctx.store, user, (u) => emailOf(u) === email || u.WID === email))
+    throw new SimError('邮箱已注册')
   takeCode(ctx.store, email, b.code)
   user.email = user.Email = email
   return ok()
@@ -372,7 +387,8 @@ function bindThirdParty(key: 'unionid' | 'qqUnionid', field: string, name: strin
     const user = me(ctx)
     const id = text(body(ctx)[field])
     if (!id) throw new SimError(`${name}授权失败`)
-    if (takenByOther(ctx.store, user, (u) => text(u[key]) === id)) throw new SimError(`该${name}已绑定其他账号`)
+    if (takenByOther(ctx.store, user, (u) => text(u[key]) === id))
+      throw new SimError(`该${name}已绑定其他账号`)
     user[key] = id
     return ok()
   }
@@ -437,7 +453,9 @@ function removeByIds(ctx: RouteCtx) {
   )
   if (!ids.size) throw new SimError('参数错误')
   const { store } = ctx
-  store.data.securityMessages = securityMessages(store).filter((m) => m.uid !== user.UID || !ids.has(String(m.id)))
+  store.data.securityMessages = securityMessages(store).filter(
+    (m) => m.uid !== user.UID || !ids.has(String(m.id)),
+  )
   store.data.systemMessages = systemMessages(store).filter((m) => m.uid !== user.UID || !ids.has(m._id))
   return ok()
 }

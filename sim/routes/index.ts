@@ -6,6 +6,7 @@ import { routes as device } from './device'
 import { routes as control } from './control'
 import { routes as health } from './health'
 import { routes as outside } from './outside'
+import { routes as amap } from './amap'
 import { routes as assets } from './assets'
 
 /**
@@ -14,5 +15,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...assets]
+  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...assets]
 }

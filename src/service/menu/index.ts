@@ -1,0 +1,3 @@
+export * from './catalogue'
+export * from './switches'
+export { isOne } from './functionKey'
