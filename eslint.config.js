@@ -19,6 +19,8 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/one-component-per-file': 'off',
+      // Card props keep the server's field names (DeviceData).
+      'vue/prop-name-casing': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
