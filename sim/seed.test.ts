@@ -6,8 +6,26 @@ describe('seed', () => {
   const sim = createSim()
   const mine = sim.store.devicesOf(demoAccount.UID)
 
-  it('gives the demo account one device of each starting kind', () => {
-    expect(mine.map((d) => d.DCT).sort((a, b) => a - b)).toEqual([1, 36, 37, 46])
+  it('gives the demo account one device of every card kind', () => {
+    const kinds = mine.map((d) => `${d.DCT}/${d.Model}`).sort()
+    expect(kinds).toEqual(
+      [
+        '1/K580',
+        '1/ZQSleep_Two',
+        '16/SleepPad',
+        '25/ZML_B2',
+        '3/Watch_yc_BT',
+        '35/VK_Camera_4G',
+        '36/VK_Camera',
+        '37/SleepBand_4G',
+        '41/YC_Ring',
+        '42/SMART_TAG',
+        '46/FallRadar',
+        '47/VitalRadar',
+        '49/JD_Locator',
+        '51/BodyFatScale',
+      ].sort(),
+    )
   })
 
   it('keeps identifiers unique across the table', () => {

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { bindBrowserHistory } from './platform/router/history'
+import { bindPageScroll } from './platform/router/scroll'
 import { createRouter } from './pages/loader'
 import { initialLocale, switchLocale } from './locale'
 import { openInitialPage } from './app/start'
@@ -12,4 +13,7 @@ setPlatform(createBrowserPlatform(router))
 switchLocale(initialLocale())
 router.attachHost()
 createApp(App).mount('#app')
-void openInitialPage(location.hash).then(() => bindBrowserHistory(router))
+void openInitialPage(location.hash).then(() => {
+  bindBrowserHistory(router)
+  bindPageScroll(router)
+})

@@ -17,6 +17,18 @@ import { createTimers } from '@/platform/timers'
 import { createRouter } from '@/pages/loader'
 import { createFakeGeolocation } from '@/platform/geolocation'
 import { createFakeAlbum } from '@/platform/album'
+import { createFakeAudio } from '@/platform/audio'
+import { createSimPlugins } from '@/platform/plugins'
+import { createSimLauncher, type SimApp } from '@/platform/launcher'
+import { createSimMapView } from '@/platform/mapView'
+import { createRecordingMapRenderer } from '@/platform/map/recording'
+import { createFakePhone } from '@/platform/phone'
+import { createSimOAuth } from '@/platform/oauth'
+import { createSimPush } from '@/platform/push'
+import { createFakeCloudFunctions, type CloudHandler } from '@/platform/cloud'
+import { createSimShare } from '@/platform/share'
+import { createSimPermissions } from '@/platform/permissions'
+import { createSimClipboard } from '@/platform/clipboard'
 
 export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
 
@@ -96,6 +108,16 @@ export interface TestPlatformOptions {
   socket?: SocketTransport
   system?: Partial<SystemInfo>
   launchQuery?: Record<string, string>
+  /** Apps installed on the simulated phone. */
+  apps?: SimApp[]
+  /** WeChat and QQ installed on the simulated phone (default both); WeChat also gives the share service. */
+  wechat?: boolean
+  qq?: boolean
+  /** Push client id (empty: no push provider) and the vendor token the provider hands over. */
+  pushClientId?: string
+  pushToken?: string
+  /** Cloud functions by name; a name without a handler fails. */
+  cloudFunctions?: Record<string, CloudHandler>
 }
 
 export function createTestPlatform(o: TestPlatformOptions = {}) {
@@ -116,6 +138,18 @@ export function createTestPlatform(o: TestPlatformOptions = {}) {
     router: createRouter(),
     geolocation: createFakeGeolocation(),
     album: createFakeAlbum(),
+    audio: createFakeAudio(),
+    plugins: createSimPlugins(),
+    launcher: createSimLauncher({ apps: o.apps }),
+    mapView: createSimMapView(),
+    mapRenderer: createRecordingMapRenderer(),
+    phone: createFakePhone(),
+    oauth: createSimOAuth({ weixin: o.wechat, qq: o.qq }),
+    push: createSimPush({ clientid: o.pushClientId, token: o.pushToken }),
+    cloud: createFakeCloudFunctions(o.cloudFunctions),
+    share: createSimShare({ wechat: o.wechat }),
+    permissions: createSimPermissions(),
+    clipboard: createSimClipboard(),
   } satisfies Platform
   setPlatform(platform)
   return platform

@@ -7,6 +7,7 @@ import { routes as control } from './control'
 import { routes as health } from './health'
 import { routes as outside } from './outside'
 import { routes as amap } from './amap'
+import { routes as signinExtras } from './signin-extras'
 import { routes as assets } from './assets'
 
 /**
@@ -15,5 +16,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...assets]
+  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }

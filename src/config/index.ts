@@ -74,12 +74,12 @@ export const settings = {
   ] as const,
   qqMapKey: pick('VITE_QQ_MAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
   wechatAppId: pick('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
-  wechatAppSecret: pick('VITE_WECHAT_APP_SECRET', 'sim-wechat-secret'),
+  wechatAppSecret: pick('VITE_WECHAT_APP_SECRET', '0123456789abcdef0123456789abcdef'),
   get wechatOauthBaseUrl() {
     return trimSlash(pick('VITE_WECHAT_OAUTH_BASE_URL', getEnvConfig().baseUrl + '/outside/wechat'))
   },
-  /** Accounts that sign in without the format check, comma-separated. */
-  signInExemptAccounts: pick('VITE_SIGN_IN_EXEMPT_ACCOUNTS', 'test')
+  /** Accounts that sign in without the format check, comma-separated; the default lets the simulated demo account in. */
+  signInExemptAccounts: pick('VITE_SIGN_IN_EXEMPT_ACCOUNTS', 'test,10000000001')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),

@@ -1,4 +1,5 @@
 import type { Platform } from './types'
+import { getEnvConfig } from '@/config'
 import { createBrowserStorage } from './storage'
 import { createBrowserSecureStore } from './storage/secure'
 import { createBrowserHttp } from './http'
@@ -9,7 +10,22 @@ import { createBrowserApp } from './app'
 import { createTimers } from './timers'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserAlbum } from './album'
+import { createBrowserAudio } from './audio'
+import { createSimPlugins } from './plugins'
+import { createBrowserLauncher } from './launcher'
+import { createSimMapView } from './mapView'
+import { createLeafletRenderer } from './map/leaflet'
+import { createBrowserPhone } from './phone'
+import { createSimOAuth } from './oauth'
+import { createBrowserPush } from './push'
+import { createHttpCloudFunctions } from './cloud'
+import { createSimShare } from './share'
+import { createSimPermissions } from './permissions'
+import { createBrowserClipboard } from './clipboard'
 import type { Router } from './router/router'
+
+/** The app's cloud space is served by the API host (the simulated cloud by default). */
+const cloudBase = () => getEnvConfig().baseUrl + '/outside/cloud'
 
 export function createBrowserPlatform(router: Router): Platform {
   return {
@@ -24,5 +40,17 @@ export function createBrowserPlatform(router: Router): Platform {
     router,
     geolocation: createBrowserGeolocation(),
     album: createBrowserAlbum(),
+    audio: createBrowserAudio(),
+    plugins: createSimPlugins(),
+    launcher: createBrowserLauncher(),
+    mapView: createSimMapView(),
+    mapRenderer: createLeafletRenderer(import.meta.env.VITE_MAP_TILE_URL ?? ''),
+    phone: createBrowserPhone(),
+    oauth: createSimOAuth({ idPrefix: 'web' }),
+    push: createBrowserPush(),
+    cloud: createHttpCloudFunctions(createBrowserHttp(), cloudBase),
+    share: createSimShare(),
+    permissions: createSimPermissions(),
+    clipboard: createBrowserClipboard(),
   }
 }

@@ -138,6 +138,197 @@ export interface Album {
   saveImage(filePath: string): Promise<{ errMsg: string }>
 }
 
+/** One player per sound; `destroy` releases it. */
+export interface AudioPlayer {
+  src: string
+  loop: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: unknown) => void): void
+  destroy(): void
+}
+
+export interface AudioOutput {
+  createPlayer(): AudioPlayer
+}
+
+/** The audio and video call plugin (a closed native library on the phone). */
+export interface CallPlugin {
+  /** Resolves true when the microphone (and for video the camera) may be used. */
+  checkAndRequestPermissions(isVideo: boolean): Promise<boolean>
+  /** Truthy when the plugin was released (or was idle). */
+  onUninitialize(): unknown
+}
+
+/** Native plugins by name; other modules add theirs by declaration merging. */
+export interface NativePluginMap {
+  'juphoon-plugin': CallPlugin
+}
+
+export interface NativePlugins {
+  /** The plugin of that name, or null when the app has none. */
+  require<N extends keyof NativePluginMap>(name: N): NativePluginMap[N] | null
+}
+
+export interface OpenUrlResult {
+  ok: boolean
+  /** The system's error code when nothing could open the URL. */
+  code?: number
+  errMsg?: string
+}
+
+/** Android asks by package name, iOS by URL scheme ("iosamap://"). */
+export type InstalledAppQuery = { androidPackage: string } | { iosScheme: string }
+
+export interface Launcher {
+  /** Hands the URL to the system (an app by its scheme, or the browser); never rejects. */
+  openURL(url: string): Promise<OpenUrlResult>
+  /** Rejects when the system cannot answer. */
+  isInstalled(query: InstalledAppQuery): Promise<boolean>
+}
+
+export interface LocationPlace {
+  latitude: number
+  longitude: number
+  name?: string
+}
+
+export interface MapView {
+  /** Shows one place on the platform's own map view; rejects when it cannot. */
+  openLocation(place: LocationPlace): Promise<void>
+}
+
+/** Third-party sign-in providers of the phone. */
+export type OAuthProviderId = 'weixin' | 'qq' | 'apple'
+
+export interface OAuthProvider {
+  id: OAuthProviderId
+  /** Whether the provider's app is installed. */
+  isAppExist: boolean
+}
+
+/** What each provider yields: WeChat an authorisation code, QQ its openid, Apple the user identifier. */
+export interface OAuthLoginResultMap {
+  weixin: { code: string }
+  qq: { authResult: { openid: string; access_token?: string } }
+  apple: { appleInfo: { user: string; email?: string; fullName?: unknown } }
+}
+
+export interface OAuth {
+  getProviders(): Promise<OAuthProvider[]>
+  /** `onlyAuthorize`: hand back the grant without signing in to the provider's own service. Rejects with `OAuthError` when cancelled or failing. */
+  login<P extends OAuthProviderId>(provider: P, opts?: { onlyAuthorize?: boolean }): Promise<OAuthLoginResultMap[P]>
+}
+
+export interface PushProvider {
+  id: string
+  /** The platform push service's client id. */
+  clientid: string
+  /** The vendor push token, where the provider hands one over (iOS). */
+  token?: string
+}
+
+export interface PushRegistration {
+  /** Rejects when the push service does not answer. */
+  getProviders(): Promise<PushProvider[]>
+}
+
+export interface CloudFunctions {
+  /** Runs a named function of the app's cloud space; rejects when the call fails. */
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: unknown }>
+}
+
+export interface MiniProgramRequest {
+  /** The mini program's WeChat account id ("gh_..."). */
+  id: string
+  path: string
+  /** 0 released, 1 test, 2 preview. */
+  type: 0 | 1 | 2
+  /** Web page shown where mini programs cannot open. */
+  webUrl: string
+}
+
+export interface ShareService {
+  id: string
+  launchMiniProgram(req: MiniProgramRequest): Promise<void>
+}
+
+export interface ShareServices {
+  getServices(): Promise<ShareService[]>
+}
+
+export interface AppPermissions {
+  /** Opens the system's permission settings page of this app. */
+  openAppSettings(): Promise<void>
+}
+
+export interface Clipboard {
+  /** `silent`: without the platform's own confirmation. Rejects when refused. */
+  setText(text: string, opts?: { silent?: boolean }): Promise<void>
+  getText(): Promise<string>
+}
+
+/** A point of the in-page map view, GCJ-02 degrees. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface MapMarker extends MapPoint {
+  id: number
+  iconPath: string
+  width: number
+  height: number
+  title?: string
+}
+
+export interface MapCircle extends MapPoint {
+  /** Metres. */
+  radius: number
+  color?: string
+  fillColor?: string
+  strokeWidth?: number
+}
+
+export interface MapPolyline {
+  points: MapPoint[]
+  color?: string
+  width?: number
+}
+
+/** What one map view shows: centre, zoom (3-20) and its overlays. */
+export interface MapScene {
+  center: MapPoint
+  zoom: number
+  markers: MapMarker[]
+  circles: MapCircle[]
+  polylines: MapPolyline[]
+}
+
+export interface MapSurfaceEvents {
+  /** The user moved or zoomed the map. */
+  regionChange?(center: MapPoint, zoom: number): void
+  tap?(point: MapPoint): void
+  markerTap?(id: number): void
+}
+
+export interface MapSurface {
+  update(scene: MapScene): void
+  destroy(): void
+}
+
+/** Draws interactive maps into page elements (the `MapView` component uses it). */
+export interface MapRenderer {
+  mount(el: HTMLElement, scene: MapScene, events: MapSurfaceEvents): MapSurface
+}
+
+export interface PhoneDialer {
+  /** Hands the number (digits and "+" only) to the phone's dialler; rejects when nothing is left to dial. */
+  makePhoneCall(number: string): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   secure: SecureStore
@@ -150,4 +341,16 @@ export interface Platform {
   router: Router
   geolocation: Geolocation
   album: Album
+  audio: AudioOutput
+  plugins: NativePlugins
+  launcher: Launcher
+  mapView: MapView
+  mapRenderer: MapRenderer
+  phone: PhoneDialer
+  oauth: OAuth
+  push: PushRegistration
+  cloud: CloudFunctions
+  share: ShareServices
+  permissions: AppPermissions
+  clipboard: Clipboard
 }

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { createSimShare } from './index'
+
+describe('simulated share services', () => {
+  it('WeChat opens a mini program and the request is recorded', async () => {
+    const s = createSimShare()
+    const services = await s.getServices()
+    const req = { id: 'gh_1', path: 'pages/home/index', type: 0 as const, webUrl: 'https://x' }
+    await services.find((x) => x.id === 'weixin')!.launchMiniProgram(req)
+    expect(s.miniPrograms).toEqual([req])
+  })
+
+  it('without WeChat there is no service; a failing query rejects', async () => {
+    const s = createSimShare({ wechat: false })
+    expect(await s.getServices()).toEqual([])
+    s.fail = true
+    await expect(s.getServices()).rejects.toThrow()
+  })
+})

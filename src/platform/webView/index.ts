@@ -1,0 +1,2 @@
+export { webViewSrc } from './url'
+export { default as WebView } from './WebView.vue'
