@@ -1,31 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../../../test/platform'
+import { sent } from '../../../test/recordingWrappers'
 import { accountApi } from './account'
 
-interface Sent {
-  wrapper: string
-  url: string
-  data: any
-  query: any
-  promise: Promise<unknown>
-}
-const sent = vi.hoisted(() => [] as Sent[])
-vi.mock('@/service/request', () => {
-  const wrapper =
-    (name: string) =>
-    (a: { url: string; data: any; query?: any }): Promise<unknown> => {
-      const promise = Promise.resolve({ code: 0 })
-      sent.push({ wrapper: name, url: a.url, data: a.data, query: a.query, promise })
-      return promise
-    }
-  return {
-    apiGet: wrapper('apiGet'),
-    apiPost: wrapper('apiPost'),
-    apiPostForm: wrapper('apiPostForm'),
-    apiDelete: wrapper('apiDelete'),
-    apiPostPlain: wrapper('apiPostPlain'),
-  }
-})
+vi.mock('@/service/request', () => import('../../../test/recordingWrappers'))
 
 const G = 'apiGet'
 const P = 'apiPost'
