@@ -1,0 +1,94 @@
+import { markRaw, type Component } from 'vue'
+import GeneralMode from './components/generalMode.vue'
+import CameraMode from './camera/cameraMode.vue'
+import PlaceholderCard from './PlaceholderCard.vue'
+
+export type CardKind =
+  | 'scale'
+  | 'dualPad'
+  | 'btWatch'
+  | 'tag'
+  | 'sleepBand'
+  | 'fallRadar'
+  | 'ring'
+  | 'vitalRadar'
+  | 'pad'
+  | 'camera'
+  | 'general'
+
+/** What the home tab calls on the card on screen. */
+export interface CardApi {
+  handleOpen?: () => unknown
+  showPage?: () => unknown
+  refreshData?: () => unknown
+}
+
+export interface CardRule {
+  kind: CardKind
+  /** Shown by the placeholder until the card of its own is built. */
+  label: string
+  test: (dct: number, model: string) => boolean
+  component: Component
+  /** Extra properties of the component besides `DeviceData`. */
+  props: Record<string, unknown>
+  openMethod: 'handleOpen' | 'showPage'
+  openDelay: number
+  refreshDelay: number
+}
+
+type Rec = Record<string, unknown>
+
+const card = (
+  kind: CardKind,
+  label: string,
+  test: CardRule['test'],
+  component: Component,
+  delay: number,
+): CardRule => ({
+  kind,
+  label,
+  test,
+  component: markRaw(component),
+  props: component === PlaceholderCard ? { label } : {},
+  openMethod: 'handleOpen',
+  openDelay: delay,
+  refreshDelay: delay,
+})
+
+/** Tested in this order on the fetched record; the general card takes everything else. */
+export const cardTable: readonly CardRule[] = Object.freeze([
+  card('scale', '体脂秤', (d) => d === 51, PlaceholderCard, 500),
+  card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', PlaceholderCard, 500),
+  card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', PlaceholderCard, 1000),
+  card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', PlaceholderCard, 1000),
+  card('sleepBand', '睡眠带', (d) => d === 37, PlaceholderCard, 500),
+  card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, PlaceholderCard, 500),
+  card('ring', '智能戒指', (d) => d === 41, PlaceholderCard, 1000),
+  card('vitalRadar', '生命体征雷达', (d) => d === 47, PlaceholderCard, 500),
+  card('pad', '睡眠垫', (d) => d === 16, PlaceholderCard, 500),
+  card('camera', '摄像头', (d) => d === 36 || d === 35, CameraMode, 500),
+])
+
+export const generalCard: CardRule = Object.freeze({
+  kind: 'general',
+  label: '设备',
+  test: () => true,
+  component: markRaw(GeneralMode),
+  props: {},
+  openMethod: 'showPage',
+  openDelay: 500,
+  refreshDelay: 200,
+})
+
+/** `DCT` may come as a number or as its text; anything else matches no number. */
+function dctOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+export function chooseCard(record: Rec | null | undefined): CardRule {
+  const dct = dctOf(record?.DCT)
+  const model = typeof record?.Model === 'string' ? record.Model : ''
+  return cardTable.find((r) => r.test(dct, model)) ?? generalCard
+}
