@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import GeneralMode from './components/generalMode.vue'
-import CameraMode from './camera/cameraMode.vue'
+import CameraMode from './vkCamera/index.vue'
 import PlaceholderCard from './PlaceholderCard.vue'
 
 export type CardKind =

@@ -6,7 +6,7 @@ import { deviceRecord } from '@sim/routes/device'
 import { createTestPlatform, type TestPlatform } from '../../../../test/platform'
 import { bodyOf, gatedHttp, pathOf } from '../testing/gatedHttp'
 import { readSnapshot, settingsTarget, SNAPSHOT_KEY } from './camera'
-import CameraMode from './cameraMode.vue'
+import CameraMode from './index.vue'
 
 const CAM = '200004'
 const USER = '100001'
