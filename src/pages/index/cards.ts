@@ -2,6 +2,11 @@ import { markRaw, type Component } from 'vue'
 import GeneralMode from './components/generalMode.vue'
 import CameraMode from './vkCamera/index.vue'
 import PlaceholderCard from './PlaceholderCard.vue'
+import FallMode from './fallMode/index.vue'
+import VitalMode from './vitalMode/index.vue'
+import SleepingPad from './SleepingPad/index.vue'
+import SleepingpadTwo from './SleepingpadTwo/index.vue'
+import BodyFatScaleMode from './bodyFatScaleMode/index.vue'
 
 export type CardKind =
   | 'scale'
@@ -57,15 +62,15 @@ const card = (
 
 /** Tested in this order on the fetched record; the general card takes everything else. */
 export const cardTable: readonly CardRule[] = Object.freeze([
-  card('scale', '体脂秤', (d) => d === 51, PlaceholderCard, 500),
-  card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', PlaceholderCard, 500),
+  card('scale', '体脂秤', (d) => d === 51, BodyFatScaleMode, 500),
+  card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', SleepingpadTwo, 500),
   card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', PlaceholderCard, 1000),
   card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', PlaceholderCard, 1000),
   card('sleepBand', '睡眠带', (d) => d === 37, PlaceholderCard, 500),
-  card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, PlaceholderCard, 500),
+  card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, FallMode, 500),
   card('ring', '智能戒指', (d) => d === 41, PlaceholderCard, 1000),
-  card('vitalRadar', '生命体征雷达', (d) => d === 47, PlaceholderCard, 500),
-  card('pad', '睡眠垫', (d) => d === 16, PlaceholderCard, 500),
+  card('vitalRadar', '生命体征雷达', (d) => d === 47, VitalMode, 500),
+  card('pad', '睡眠垫', (d) => d === 16, SleepingPad, 500),
   card('camera', '摄像头', (d) => d === 36 || d === 35, CameraMode, 500),
 ])
 

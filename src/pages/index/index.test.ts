@@ -108,7 +108,6 @@ describe('home tab first show', () => {
     ['a ring', '200012', 'ring'],
     ['a tag', '200014', 'tag'],
     ['a Bluetooth watch', '200013', 'btWatch'],
-    ['a scale', '200010', 'scale'],
   ])('opens the placeholder card of %s with its name and number', async (_name, uid, kind) => {
     await open({ token, DeviceData: { UID: uid } })
     await advance(1500)
