@@ -1053,7 +1053,7 @@ const scale: Route[] = [
       const s = scaleOf(ctx.store, dev)
       if (f.height !== undefined && f.height !== '') {
         const h = Number(f.height)
-        if (!(h > 0.5 && h < 2.6)) throw new SimError('身高无效', -1)
+        if (!(h >= 0.5 && h < 2.6)) throw new SimError('身高无效', -1)
         s.profile.height = h
       }
       if (f.bd !== undefined && f.bd !== '') s.profile.bd = text(f.bd)

@@ -8,6 +8,7 @@ import { routes as health } from './health'
 import { routes as outside } from './outside'
 import { routes as amap } from './amap'
 import { routes as signinExtras } from './signin-extras'
+import { routes as sleepband } from './sleepband'
 import { routes as assets } from './assets'
 
 /**
@@ -16,5 +17,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }
