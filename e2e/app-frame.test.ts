@@ -68,7 +68,7 @@ describe('app frame', () => {
     await h.openApp('/#/pages-sub/securityGuard/securityGuard')
     const sub = h.page
     await expect.poll(() => visibleRoute(sub)).toBe('pages-sub/securityGuard/securityGuard')
-    await sub.getByText('该功能暂未开放').waitFor({ state: 'visible' })
+    await sub.locator('div.app-page:visible .nav-bar__title').getByText('安全守护').waitFor({ state: 'visible' })
     await sub.locator('div.app-page:visible button[aria-label="返回"]').tap()
     await expect.poll(() => visibleRoute(sub)).toBe('pages/index/index')
     await sub.locator('nav.tab-bar').waitFor({ state: 'visible' })
