@@ -29,6 +29,9 @@ import { createFakeCloudFunctions, type CloudHandler } from '@/platform/cloud'
 import { createSimShare } from '@/platform/share'
 import { createSimPermissions } from '@/platform/permissions'
 import { createSimClipboard } from '@/platform/clipboard'
+import { createSimBluetoothAdapter, createSimRuntimePermissions } from '@/platform/bluetooth'
+import { createSimPayments } from '@/platform/payment'
+import { createSimCamera } from '@/platform/camera'
 
 export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
 
@@ -150,6 +153,10 @@ export function createTestPlatform(o: TestPlatformOptions = {}) {
     share: createSimShare({ wechat: o.wechat }),
     permissions: createSimPermissions(),
     clipboard: createSimClipboard(),
+    bluetooth: createSimBluetoothAdapter(),
+    runtimePermissions: createSimRuntimePermissions(),
+    payment: createSimPayments(),
+    camera: createSimCamera(),
   } satisfies Platform
   setPlatform(platform)
   return platform

@@ -228,38 +228,6 @@ describe('binding', () => {
   })
 })
 
-describe('payment', () => {
-  it('an in-app purchase extends the service period', async () => {
-    const before = sim.store.devices[mine.UID].params.expireTime as string
-    const order = await post('/app/userOrder/createOrder', {
-      imei: mine.MID,
-      payType: 3,
-      payAmount: 99,
-      yearType: 1,
-      appVersion: 1,
-      orderType: '1',
-    })
-    expect(order.data.orderNo).toEqual(expect.any(String))
-    const verified = await post('/app/pay/verifyReceipt', {
-      outTradeNo: 't1',
-      receiptData: 'r',
-      payTime: 1,
-      orderNo: order.data.orderNo,
-    })
-    expect(verified).toEqual({ code: 0, msg: 'success' })
-    const after = (await get('/app/v3/device/params', { DeviceID: mine.UID })).expireTime
-    expect(Number(after.slice(0, 4))).toBe(Number(before.slice(0, 4)) + 1)
-  })
-
-  it('prices the packages', async () => {
-    expect((await get('/app/userOrder/price', { DeviceID: mine.DeviceID })).data).toEqual({
-      one: 99,
-      two: 188,
-      three: 268,
-    })
-  })
-})
-
 describe('wearables', () => {
   const day = new Date(2024, 4, 2, 8).getTime()
 

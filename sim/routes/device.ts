@@ -397,63 +397,6 @@ const binding: Route[] = [
 ]
 
 // ---------------------------------------------------------------------------------------------
-// Service orders and payment.
-
-const PRICES = { one: 99, two: 188, three: 268 }
-
-const payment: Route[] = [
-  {
-    method: 'GET',
-    path: '/app/userOrder/price',
-    handler: (ctx) => {
-      ownDevice(ctx, fieldsOf(ctx).DeviceID)
-      return ok({ ...PRICES })
-    },
-  },
-  {
-    method: 'POST',
-    path: '/app/userOrder/createOrder',
-    handler: (ctx) => {
-      const f = fieldsOf(ctx)
-      const dev = ownDevice(ctx, f.imei)
-      const orderNo = `SIM${Date.now()}${nextId(ctx.store, 'userOrder')}`
-      bucket<Rec>(ctx.store, 'userOrders')[orderNo] = {
-        ...f,
-        orderNo,
-        UID: dev.UID,
-        uid: ctx.user!.UID,
-        paid: false,
-      }
-      const payType = Number(f.payType)
-      if (payType === 3) return ok({ orderNo })
-      if (payType === 1)
-        return ok(`app_id=sim&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo }))}`)
-      return ok(`wx-prepay-${orderNo}`)
-    },
-  },
-  {
-    method: 'POST',
-    path: '/app/pay/verifyReceipt',
-    handler: ({ req, store, user }) => {
-      const f = isRecord(req.body) ? req.body : {}
-      const o = bucket<Rec>(store, 'userOrders')[text(f.orderNo)]
-      if (!o || o.uid !== user!.UID) throw new SimError('订单不存在', -1)
-      if (!f.receiptData) throw new SimError('凭证无效', -1)
-      const dev = store.devices[o.UID]
-      if (!o.paid && dev) {
-        const from = Math.max(parseTime(dev.params.expireTime) ?? 0, Date.now())
-        const until = new Date(from)
-        until.setFullYear(until.getFullYear() + (Number(o.yearType) || 1))
-        dev.params.expireTime = timeText(until)
-        dev.params.stockStatus = 1
-      }
-      Object.assign(o, { paid: true, outTradeNo: f.outTradeNo, payTime: f.payTime })
-      return { code: 0, msg: 'success' }
-    },
-  },
-]
-
-// ---------------------------------------------------------------------------------------------
 // Commands and device data.
 
 /** Items by `Keys` (comma list): only those the device holds, as written. */
@@ -1111,7 +1054,6 @@ const subDevices: Route[] = [
 
 export const routes: Route[] = [
   ...binding,
-  ...payment,
   ...commands,
   ...wearables,
   ...METRICS.flatMap(([m, list]) => metricRoutes(m, list)),

@@ -22,10 +22,16 @@ import { createHttpCloudFunctions } from './cloud'
 import { createSimShare } from './share'
 import { createSimPermissions } from './permissions'
 import { createBrowserClipboard } from './clipboard'
+import { createSimBluetoothAdapter, createSimRuntimePermissions } from './bluetooth'
+import { createHttpPaymentSettle, createSimPayments } from './payment'
+import { createPaymentPrompt } from './payment/prompt'
+import { createBrowserCamera } from './camera'
 import type { Router } from './router/router'
 
 /** The app's cloud space is served by the API host (the simulated cloud by default). */
 const cloudBase = () => getEnvConfig().baseUrl + '/outside/cloud'
+/** The payment services that the simulated payment apps report to. */
+const paymentBase = () => getEnvConfig().baseUrl + '/outside'
 
 export function createBrowserPlatform(router: Router): Platform {
   return {
@@ -41,7 +47,8 @@ export function createBrowserPlatform(router: Router): Platform {
     geolocation: createBrowserGeolocation(),
     album: createBrowserAlbum(),
     audio: createBrowserAudio(),
-    plugins: createSimPlugins(),
+    // Any ring or watch the app connects to comes into reach, with stored records and live steps.
+    plugins: createSimPlugins({ wearable: { spawnOnConnect: true, answerDelayMs: 120, liveStepEveryMs: 15000 } }),
     launcher: createBrowserLauncher(),
     mapView: createSimMapView(),
     mapRenderer: createLeafletRenderer(import.meta.env.VITE_MAP_TILE_URL ?? ''),
@@ -52,5 +59,12 @@ export function createBrowserPlatform(router: Router): Platform {
     share: createSimShare(),
     permissions: createSimPermissions(),
     clipboard: createBrowserClipboard(),
+    bluetooth: createSimBluetoothAdapter(),
+    runtimePermissions: createSimRuntimePermissions(),
+    payment: createSimPayments({
+      settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
+      ask: createPaymentPrompt(),
+    }),
+    camera: createBrowserCamera(),
   }
 }

@@ -99,6 +99,11 @@ export interface SystemInfo {
   language: string
   brand: string
   model: string
+  /** Android API level (absent or 0 where the system does not tell). */
+  androidApiLevel?: number
+  /** Name and version of the phone maker's system ("HarmonyOS", "3.0"), where it tells. */
+  romName?: string
+  romVersion?: string
 }
 
 export interface AppLifecycle {
@@ -250,9 +255,20 @@ export interface MiniProgramRequest {
   webUrl: string
 }
 
+/** Where a WeChat share goes: a chat or Moments. */
+export type WechatShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ImageShareRequest {
+  scene: WechatShareScene
+  /** A local image file (a temporary path of the platform). */
+  imageUrl: string
+}
+
 export interface ShareService {
   id: string
   launchMiniProgram(req: MiniProgramRequest): Promise<void>
+  /** Shares one image; rejects when the share fails or is cancelled. */
+  shareImage(req: ImageShareRequest): Promise<void>
 }
 
 export interface ShareServices {
@@ -329,6 +345,132 @@ export interface PhoneDialer {
   makePhoneCall(number: string): Promise<void>
 }
 
+/** Payment channels of the phone: Alipay, WeChat app payment, Apple in-app purchase. */
+export type PaymentChannelId = 'alipay' | 'wxpay' | 'appleiap'
+
+/** The WeChat app-payment request, signed by the merchant's side. */
+export interface WechatPayRequest {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  /** Unix seconds, as text. */
+  timestamp: string
+  sign: string
+}
+
+export type PaymentRequest =
+  | { channel: 'alipay'; orderInfo: string }
+  | { channel: 'wxpay'; orderInfo: WechatPayRequest; signType: 'RSA' }
+
+export interface AppleProduct {
+  productid: string
+  /** As the store gives it. */
+  price: string
+  title?: string
+}
+
+export interface ApplePurchaseRequest {
+  productid: string
+  username: string
+  /** The app finishes each transaction itself. */
+  manualFinishTransaction: boolean
+  paymentDiscount: {
+    offerIdentifier: string
+    keyIdentifier: string
+    nonce: string
+    signature: string
+    timestamp: number
+  }
+}
+
+/** 1 purchased; 2 failed; 3 restored; 4 deferred. */
+export type AppleTransactionState = 1 | 2 | 3 | 4
+
+export interface AppleTransaction {
+  transactionState: AppleTransactionState
+  transactionReceipt?: string
+  transactionIdentifier?: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  transactionDate?: string
+  payment?: { productid: string }
+}
+
+export interface AppleIapChannel {
+  id: 'appleiap'
+  /** Rejects when the store cannot answer. */
+  requestProduct(productIds: string[]): Promise<AppleProduct[]>
+  /** Resolves with the purchase's transaction; rejects with a `PaymentError` when cancelled or failing. */
+  requestPayment(req: ApplePurchaseRequest): Promise<AppleTransaction>
+  /** The transactions not finished yet, oldest first; rejects when the store cannot answer. */
+  restoreCompletedTransactions(opts: { manualFinishTransaction: boolean }): Promise<AppleTransaction[]>
+  finishTransaction(tx: AppleTransaction): Promise<void>
+}
+
+export type PaymentChannel = { id: 'alipay' | 'wxpay' } | AppleIapChannel
+
+export interface Payments {
+  /** The channels the phone offers; rejects when the list cannot be had. */
+  getChannels(): Promise<PaymentChannel[]>
+  /**
+   * Pays through Alipay or WeChat: resolves when paid, rejects with a `PaymentError` when cancelled or
+   * failing; throws at once when the payment cannot be started.
+   */
+  pay(req: PaymentRequest): Promise<void>
+}
+
+export interface CameraPhoto {
+  tempFilePath: string
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** A local path the canvas can draw. */
+  path: string
+}
+
+/** A 2D drawing surface; operations are queued and painted by `draw`. */
+export interface DrawingCanvas {
+  /** Size of the surface in px; clears what was queued. */
+  setSize(width: number, height: number): void
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  setFillStyle(color: string): void
+  setFontSize(px: number): void
+  fillText(text: string, x: number, y: number): void
+  /** Paints what was queued; rejects when an image cannot be read. */
+  draw(): Promise<void>
+  /** Exports the painted surface to a temporary file; rejects when it cannot. */
+  toTempFilePath(opts: { fileType: 'jpg'; quality: number }): Promise<string>
+}
+
+export interface Camera {
+  /** One photo from the camera only; rejects with a `CameraError` when cancelled or failing. */
+  takePhoto(opts: { sizeType: 'compressed' | 'original' }): Promise<CameraPhoto>
+  /** Size of an image (a temporary file or a URL); rejects when it cannot be read. */
+  getImageInfo(src: string): Promise<ImageInfo>
+  /** A drawing surface on the page's canvas element. */
+  createCanvas(el: HTMLCanvasElement | null): DrawingCanvas
+  /** Frees a temporary file made by `takePhoto` or `toTempFilePath`. */
+  removeFile(path: string): void
+}
+
+/** The phone's Bluetooth adapter. */
+export interface BluetoothAdapter {
+  /** Rejects with `{ errCode }` when it cannot open (10001: Bluetooth switched off). */
+  openAdapter(): Promise<void>
+  /** Rejects when the state cannot be read. */
+  getAdapterState(): Promise<{ available: boolean; discovering: boolean }>
+  closeAdapter(): Promise<void>
+}
+
+/** Android runtime permissions by their Android names. */
+export interface RuntimePermissions {
+  /** Asks for the permissions; rejects when the request itself fails. */
+  request(names: string[]): Promise<{ granted: string[]; denied: string[] }>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   secure: SecureStore
@@ -353,4 +495,8 @@ export interface Platform {
   share: ShareServices
   permissions: AppPermissions
   clipboard: Clipboard
+  payment: Payments
+  camera: Camera
+  bluetooth: BluetoothAdapter
+  runtimePermissions: RuntimePermissions
 }

@@ -94,7 +94,8 @@ async function fillAndSubmit(o: Opened, account: string, password: string, agree
 const sentTo = (o: Page, path: string) => o.sent.filter((r) => new URL(r.url).pathname === path)
 const bodyOf = (r: HttpTransportRequest) => JSON.parse(r.body ?? '{}')
 const landed = async (o: Opened, route: string) => {
-  await vi.waitFor(() => expect(o.platform.router.top?.route).toBe(route))
+  // The first open of the home tab compiles its whole card set.
+  await vi.waitFor(() => expect(o.platform.router.top?.route).toBe(route), { timeout: 10000 })
   await o.settle()
 }
 

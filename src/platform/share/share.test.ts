@@ -10,6 +10,15 @@ describe('simulated share services', () => {
     expect(s.miniPrograms).toEqual([req])
   })
 
+  it('WeChat shares an image to a scene; a scripted failure rejects', async () => {
+    const s = createSimShare()
+    const wechat = (await s.getServices()).find((x) => x.id === 'weixin')!
+    await wechat.shareImage({ scene: 'WXSceneTimeline', imageUrl: 'tmp://a.jpg' })
+    expect(s.sharedImages).toEqual([{ scene: 'WXSceneTimeline', imageUrl: 'tmp://a.jpg' }])
+    s.shareFail = true
+    await expect(wechat.shareImage({ scene: 'WXSceneSession', imageUrl: 'tmp://a.jpg' })).rejects.toThrow()
+  })
+
   it('without WeChat there is no service; a failing query rejects', async () => {
     const s = createSimShare({ wechat: false })
     expect(await s.getServices()).toEqual([])

@@ -96,7 +96,7 @@ export async function openHealthPage(url: string, o: OpenOptions = {}): Promise<
           () => {
             if (page.platform.router.top?.route === before) throw new Error('still on ' + before)
           },
-          { timeout: 300 },
+          { timeout: 3000 },
         )
         .catch(() => undefined)
       await page.settle()

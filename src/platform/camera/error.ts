@@ -1,0 +1,10 @@
+/** Why no photo came back. */
+export class CameraError extends Error {
+  constructor(
+    readonly kind: 'cancel' | 'fail',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'CameraError'
+  }
+}
