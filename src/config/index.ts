@@ -87,6 +87,8 @@ export const settings = {
   demoAccountPassword: pick('VITE_DEMO_ACCOUNT_PASSWORD', '123456'),
   oblMiniProgramId: pick('VITE_OBL_MINI_PROGRAM_ID', 'gh_000000000000'),
   miniProgramFallbackUrl: pick('VITE_MINI_PROGRAM_FALLBACK_URL', 'https://example.com/mini-program'),
+  /** Module id of the wearable SDK plugin's iOS build (the Android build has a fixed id). */
+  iosWearablePluginId: pick('VITE_IOS_WEARABLE_PLUGIN_ID', 'YC-BleSdkPlugin-iOS'),
 }
 
 export const appConfig = {
