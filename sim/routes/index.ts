@@ -10,6 +10,7 @@ import { routes as amap } from './amap'
 import { routes as signinExtras } from './signin-extras'
 import { routes as sleepband } from './sleepband'
 import { routes as payment } from './payment'
+import { routes as fences } from './fences'
 import { routes as assets } from './assets'
 
 /**
@@ -18,5 +19,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...sleepband, ...payment, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...payment, ...fences, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }
