@@ -8,6 +8,8 @@ import SleepingPad from './SleepingPad/index.vue'
 import SleepingpadTwo from './SleepingpadTwo/index.vue'
 import BodyFatScaleMode from './bodyFatScaleMode/index.vue'
 import SleepBandCard from './SleepingBag/index.vue'
+import RingCard from './ring/index.vue'
+import WatchCard from './ycWatch/index.vue'
 
 export type CardKind =
   | 'scale'
@@ -65,11 +67,11 @@ const card = (
 export const cardTable: readonly CardRule[] = Object.freeze([
   card('scale', '体脂秤', (d) => d === 51, BodyFatScaleMode, 500),
   card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', SleepingpadTwo, 500),
-  card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', PlaceholderCard, 1000),
+  card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', WatchCard, 1000),
   card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', PlaceholderCard, 1000),
   card('sleepBand', '睡眠带', (d) => d === 37, SleepBandCard, 500),
   card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, FallMode, 500),
-  card('ring', '智能戒指', (d) => d === 41, PlaceholderCard, 1000),
+  card('ring', '智能戒指', (d) => d === 41, RingCard, 1000),
   card('vitalRadar', '生命体征雷达', (d) => d === 47, VitalMode, 500),
   card('pad', '睡眠垫', (d) => d === 16, SleepingPad, 500),
   card('camera', '摄像头', (d) => d === 36 || d === 35, CameraMode, 500),

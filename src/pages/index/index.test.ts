@@ -105,9 +105,7 @@ describe('home tab first show', () => {
   })
 
   it.each<[string, string, string]>([
-    ['a ring', '200012', 'ring'],
     ['a tag', '200014', 'tag'],
-    ['a Bluetooth watch', '200013', 'btWatch'],
   ])('opens the placeholder card of %s with its name and number', async (_name, uid, kind) => {
     await open({ token, DeviceData: { UID: uid } })
     await advance(1500)
