@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { signIn } from '../sim/core'
 import { routes as paymentRoutes } from '../sim/routes/payment'
 import { startHarness, visibleRoute, type Harness } from './harness'
@@ -17,11 +16,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const storedDevice = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem('kv:DeviceData') ?? 'null') as Record<string, unknown> | null,
-  )
-
 describe('service recharge', () => {
   it('buys two years for the watch through the simulated WeChat payment and shows the new expiry', async () => {
     h.sim.reset()
@@ -30,7 +24,11 @@ describe('service recharge', () => {
 
     // The home tab stores the watch, the demo account's first device, as the current device.
     const home = await h.openApp('/#/pages/index/index', { token: signIn(h.sim) })
-    await expect.poll(async () => (await storedDevice(home))?.UID, { timeout: 15000 }).toBe(WATCH)
+    await home.locator('[data-card-kind="general"] [data-device-name]').waitFor({ timeout: 15000 })
+    // The record is written behind to the secure store; give it a moment before the next tab reads it.
+    await home.waitForTimeout(500)
+    // The device record carries a Wi-Fi password, so plain storage never holds it.
+    expect(await home.evaluate(() => localStorage.getItem('kv:DeviceData'))).toBeNull()
 
     const page = await h.openApp(`/#/${RECHARGE}`)
     const top = page.locator('div.app-page:visible').first()
@@ -53,7 +51,6 @@ describe('service recharge', () => {
     expect(Number(after.slice(0, 4))).toBe(Number(before.slice(0, 4)) + 2)
     expect(after.slice(4)).toBe(before.slice(4))
     await expect.poll(() => visibleRoute(page), { timeout: 5000 }).not.toBe(RECHARGE)
-    await expect.poll(async () => (await storedDevice(page))?.expireTime).toBe(after)
 
     const again = await h.openApp(`/#/${RECHARGE}`)
     const shown = again.locator('div.app-page:visible').first()

@@ -9,11 +9,14 @@ import { initialLocale, switchLocale } from './locale'
 import { openInitialPage } from './app/start'
 
 const router = createRouter()
-setPlatform(createBrowserPlatform(router))
-switchLocale(initialLocale())
-router.attachHost()
-createApp(App).mount('#app')
-void openInitialPage(location.hash).then(() => {
+const platform = createBrowserPlatform(router)
+setPlatform(platform)
+
+void platform.ready().then(async () => {
+  switchLocale(initialLocale())
+  router.attachHost()
+  createApp(App).mount('#app')
+  await openInitialPage(location.hash)
   bindBrowserHistory(router)
   bindPageScroll(router)
 })

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 import { getEnvConfig } from '@/config'
 import { createBrowserStorage } from './storage'
+import { createProtectedStorage } from './storage/protected'
 import { createBrowserSecureStore } from './storage/secure'
 import { createBrowserHttp } from './http'
 import { createBrowserSocket } from './socket'
@@ -12,6 +13,8 @@ import { createBrowserGeolocation } from './geolocation'
 import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
 import { createSimPlugins } from './plugins'
+import { answerCallsAfter } from './plugins/callPlugin'
+import { createBrowserWebrtc } from './plugins/webrtcPlayer'
 import { createBrowserLauncher } from './launcher'
 import { createSimMapView } from './mapView'
 import { createLeafletRenderer } from './map/leaflet'
@@ -23,9 +26,14 @@ import { createSimShare } from './share'
 import { createSimPermissions } from './permissions'
 import { createBrowserClipboard } from './clipboard'
 import { createSimBluetoothAdapter, createSimRuntimePermissions } from './bluetooth'
+import { addDemoPeripherals } from './bluetooth/sim-tag'
+import { addDemoProvisioningPeripherals } from './bluetooth/sim-provisioning'
 import { createHttpPaymentSettle, createSimPayments } from './payment'
 import { createPaymentPrompt } from './payment/prompt'
 import { createBrowserCamera } from './camera'
+import { createBrowserScanner } from './scanner'
+import { createBrowserNetwork } from './network'
+import { createBrowserRecorder } from './recorder'
 import type { Router } from './router/router'
 
 /** The app's cloud space is served by the API host (the simulated cloud by default). */
@@ -33,10 +41,17 @@ const cloudBase = () => getEnvConfig().baseUrl + '/outside/cloud'
 /** The payment services that the simulated payment apps report to. */
 const paymentBase = () => getEnvConfig().baseUrl + '/outside'
 
-export function createBrowserPlatform(router: Router): Platform {
+/** Records that carry secrets: the device record holds the watch's Wi-Fi password. */
+const PROTECTED_KEYS = ['DeviceData']
+
+/** The browser platform; `ready` resolves once the protected records are loaded. */
+export function createBrowserPlatform(router: Router): Platform & { ready(): Promise<void> } {
+  const secure = createBrowserSecureStore()
+  const storage = createProtectedStorage(createBrowserStorage(), secure, PROTECTED_KEYS)
   return {
-    storage: createBrowserStorage(),
-    secure: createBrowserSecureStore(),
+    ready: () => storage.ready(),
+    storage,
+    secure,
     http: createBrowserHttp(),
     socket: createBrowserSocket(),
     feedback: createVantFeedback(),
@@ -48,7 +63,14 @@ export function createBrowserPlatform(router: Router): Platform {
     album: createBrowserAlbum(),
     audio: createBrowserAudio(),
     // Any ring or watch the app connects to comes into reach, with stored records and live steps.
-    plugins: createSimPlugins({ wearable: { spawnOnConnect: true, answerDelayMs: 120, liveStepEveryMs: 15000 } }),
+    // The simulated watch takes a call three seconds after it rings.
+    plugins: answerCallsAfter(
+      createSimPlugins({
+        wearable: { spawnOnConnect: true, answerDelayMs: 120, liveStepEveryMs: 15000 },
+        webrtc: createBrowserWebrtc(createBrowserHttp()),
+      }),
+      3000,
+    ),
     launcher: createBrowserLauncher(),
     mapView: createSimMapView(),
     mapRenderer: createLeafletRenderer(import.meta.env.VITE_MAP_TILE_URL ?? ''),
@@ -59,12 +81,17 @@ export function createBrowserPlatform(router: Router): Platform {
     share: createSimShare(),
     permissions: createSimPermissions(),
     clipboard: createBrowserClipboard(),
-    bluetooth: createSimBluetoothAdapter(),
+    // The demo account's key-finder tag and a spare one are in reach, with a few other devices.
+    // Devices waiting for Wi-Fi provisioning are in reach too.
+    bluetooth: addDemoProvisioningPeripherals(addDemoPeripherals(createSimBluetoothAdapter())),
     runtimePermissions: createSimRuntimePermissions(),
     payment: createSimPayments({
       settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
       ask: createPaymentPrompt(),
     }),
     camera: createBrowserCamera(),
+    scanner: createBrowserScanner(),
+    network: createBrowserNetwork(),
+    recorder: createBrowserRecorder(),
   }
 }
