@@ -32,6 +32,9 @@ import { createSimClipboard } from '@/platform/clipboard'
 import { createSimBluetoothAdapter, createSimRuntimePermissions } from '@/platform/bluetooth'
 import { createSimPayments } from '@/platform/payment'
 import { createSimCamera } from '@/platform/camera'
+import { createSimScanner } from '@/platform/scanner'
+import { createSimNetwork } from '@/platform/network'
+import { createSimRecorder } from '@/platform/recorder'
 
 export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
 
@@ -157,6 +160,9 @@ export function createTestPlatform(o: TestPlatformOptions = {}) {
     runtimePermissions: createSimRuntimePermissions(),
     payment: createSimPayments(),
     camera: createSimCamera(),
+    scanner: createSimScanner(),
+    network: createSimNetwork(),
+    recorder: createSimRecorder(),
   } satisfies Platform
   setPlatform(platform)
   return platform

@@ -159,12 +159,36 @@ export interface AudioOutput {
   createPlayer(): AudioPlayer
 }
 
+/** The call plugin's report: 1 ready, 2 connected, 3 the other side hung up, 11/12 microphone off/on, 21/22 speaker off/on, 31 camera switched, 99 released. */
+export type CallCallback = (code: number, ok: unknown) => void
+
+/** 1 audio, 2 video. */
+export type CallMediaType = 1 | 2
+/** 1 the user calls, 2 the device called. */
+export type CallDirection = 1 | 2
+
 /** The audio and video call plugin (a closed native library on the phone). */
 export interface CallPlugin {
   /** Resolves true when the microphone (and for video the camera) may be used. */
   checkAndRequestPermissions(isVideo: boolean): Promise<boolean>
   /** Truthy when the plugin was released (or was idle). */
   onUninitialize(): unknown
+  /** The one receiver of the plugin's later reports; a new one replaces the old. */
+  onPageCallbacks(cb: CallCallback): void
+  /** Truthy when the plugin took the parameters and started to set the call up (code 1 follows). */
+  initCreate(
+    appKey: string,
+    token: string,
+    channelId: string,
+    userId: string,
+    otherId: string,
+    deviceKind: number,
+  ): unknown
+  invitationCall(mediaType: CallMediaType, direction: CallDirection): void
+  /** Without arguments: hang up. With a target: switch it ("camera" always with "stop"). */
+  callEnd(target?: 'mic' | 'speaker' | 'camera', action?: 'stop' | 'open'): void
+  /** iOS only: where the plugin may draw its video views. */
+  getSystemInfo(screenWidth: number, screenHeight: number, statusBarHeight: number): void
 }
 
 /** Native plugins by name; other modules add theirs by declaration merging. */
@@ -424,6 +448,14 @@ export interface CameraPhoto {
   tempFilePath: string
 }
 
+export interface ChooseImageOptions {
+  /** Where the image may come from; offered both, the user picks. */
+  sourceType: ('camera' | 'album')[]
+  /** The camera opened for a photo (default the back one). */
+  camera?: 'front' | 'back'
+  sizeType: 'compressed' | 'original'
+}
+
 export interface ImageInfo {
   width: number
   height: number
@@ -454,21 +486,141 @@ export interface Camera {
   createCanvas(el: HTMLCanvasElement | null): DrawingCanvas
   /** Frees a temporary file made by `takePhoto` or `toTempFilePath`. */
   removeFile(path: string): void
+  /** One image from the camera or the photo album; rejects with a `CameraError` when cancelled or failing. */
+  chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
 }
 
-/** The phone's Bluetooth adapter. */
+/** One device in a discovery report of the Bluetooth LE central. */
+export interface BleDeviceReport {
+  /** The address on Android, the system's peripheral identifier on iOS. */
+  deviceId: string
+  /** The advertised local name ("" when none). */
+  name: string
+  /** Received signal strength in dBm. */
+  RSSI: number
+  /** Advertised service UUIDs; absent when the advertisement carries no list. */
+  advertisServiceUUIDs?: string[]
+}
+
+export interface BleDiscoveryOptions {
+  /** Report a device again on every advertisement (default false). */
+  allowDuplicatesKey?: boolean
+  /** Least time between reports in ms (0: as they come). */
+  interval?: number
+  /** Only devices advertising one of these service UUIDs are reported. */
+  services?: string[]
+}
+
+export interface BleCharacteristic {
+  uuid: string
+  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean }
+}
+
+export interface BleValueChange {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: ArrayBuffer
+}
+
+/**
+ * The phone's Bluetooth adapter and LE central. Failing operations reject with `{ errCode, errMsg }`
+ * (10000 adapter not open, 10002 no such device, 10003 connection failed, 10004 no such service,
+ * 10005 no such characteristic, 10006 not connected, 10007 property not supported, 10012 timeout).
+ */
 export interface BluetoothAdapter {
   /** Rejects with `{ errCode }` when it cannot open (10001: Bluetooth switched off). */
   openAdapter(): Promise<void>
   /** Rejects when the state cannot be read. */
   getAdapterState(): Promise<{ available: boolean; discovering: boolean }>
+  /** Also ends the discovery and every connection. */
   closeAdapter(): Promise<void>
+  startDiscovery(opts?: BleDiscoveryOptions): Promise<void>
+  stopDiscovery(): Promise<void>
+  /** Adds a listener of discovery reports; the result removes it. */
+  onDeviceFound(listener: (devices: BleDeviceReport[]) => void): () => void
+  /** Rejects with 10012 when the device has not accepted within `timeout` ms. */
+  createConnection(deviceId: string, opts?: { timeout?: number }): Promise<void>
+  closeConnection(deviceId: string): Promise<void>
+  /** Service UUIDs of a connected device. */
+  getServices(deviceId: string): Promise<{ uuid: string; isPrimary: boolean }[]>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
+  /** Switches notifications of a characteristic on or off. */
+  setNotify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<void>
+  /** Adds a listener of notified values of every device; the result removes it. */
+  onValueChange(listener: (change: BleValueChange) => void): () => void
+  /** Resolves with the MTU granted (Android only; iOS negotiates by itself). */
+  requestMtu(deviceId: string, mtu: number): Promise<number>
+  writeValue(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+}
+
+/** Text read by the code scanner. */
+export interface ScanResult {
+  result: string
+}
+
+export interface CodeScanner {
+  /** Opens the scanner; rejects with a `ScanError` when cancelled or failing. */
+  scan(): Promise<ScanResult>
+}
+
+export type ConnectionType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'none' | 'unknown'
+
+export interface NetworkStatus {
+  /** The phone's current connection; rejects when it cannot be read. */
+  getNetworkType(): Promise<ConnectionType>
+}
+
+export interface RecorderStartOptions {
+  /** The recorder stops by itself after this many milliseconds. */
+  duration: number
+  sampleRate: number
+  numberOfChannels: number
+  /** What the caller asks for; `RecorderStopResult.format` says what was made. */
+  format: 'amr' | 'aac' | 'mp3' | 'wav'
+}
+
+export interface RecorderStopResult {
+  /** A local file the upload can send. */
+  tempFilePath: string
+  /** Milliseconds, where the recorder tells. */
+  duration?: number
+  fileSize?: number
+  /** The container actually made ("amr" on a phone, "webm" or "mp4" in most browsers). */
+  format: string
+}
+
+/** The phone's audio recorder; one handler per event, a later registration replaces the earlier. */
+export interface AudioRecorder {
+  /** Throws when recording cannot start at all; later trouble arrives through `onError`. */
+  start(opts: RecorderStartOptions): void
+  /** The clip arrives through `onStop`; nothing happens when nothing records. */
+  stop(): void
+  onStart(cb: () => void): void
+  onStop(cb: (res: RecorderStopResult) => void): void
+  onError(cb: (err: unknown) => void): void
+  onFrameRecorded(cb: (frame: { frameBuffer: ArrayBuffer; isLastFrame: boolean }) => void): void
+}
+
+/** A clip's header, read without playing it. */
+export interface MediaProbe {
+  /** Seconds once known; undefined before, or when the clip cannot be read. */
+  readonly duration: number | undefined
+  destroy(): void
+}
+
+export interface VoiceRecording {
+  /** The recorder, or null where the platform has none. */
+  getRecorder(): AudioRecorder | null
+  probe(src: string): MediaProbe
 }
 
 /** Android runtime permissions by their Android names. */
 export interface RuntimePermissions {
-  /** Asks for the permissions; rejects when the request itself fails. */
-  request(names: string[]): Promise<{ granted: string[]; denied: string[] }>
+  /** Asks for the permissions; rejects when the request itself fails. `deniedAlways`: refused for good. */
+  request(names: string[]): Promise<{ granted: string[]; denied: string[]; deniedAlways?: string[] }>
+  /** iOS: whether a permission ("record": the microphone) is granted, without asking; absent where the system cannot tell. */
+  checkIos?(name: 'record' | 'camera'): Promise<boolean>
 }
 
 export interface Platform {
@@ -499,4 +651,7 @@ export interface Platform {
   camera: Camera
   bluetooth: BluetoothAdapter
   runtimePermissions: RuntimePermissions
+  scanner: CodeScanner
+  network: NetworkStatus
+  recorder: VoiceRecording
 }

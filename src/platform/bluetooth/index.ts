@@ -1,6 +1,7 @@
 import type { BluetoothAdapter, RuntimePermissions } from '../types'
+import { attachSimCentral, type SimCentral, type SimCentralControls } from './central'
 
-export interface SimBluetoothAdapter extends BluetoothAdapter {
+export interface SimBluetoothAdapter extends BluetoothAdapter, SimCentralControls {
   /** The phone's Bluetooth switch; off makes opening fail with 10001. */
   enabled: boolean
   /** Another error code for the next openings (null: none). */
@@ -12,10 +13,12 @@ export interface SimBluetoothAdapter extends BluetoothAdapter {
   closeCalls: number
 }
 
+type SimAdapterBase = Omit<SimBluetoothAdapter, keyof Omit<SimCentral, 'reset'>>
+
 /** A browser has no Bluetooth LE central: the simulated adapter answers as a phone's would. */
 export function createSimBluetoothAdapter(enabled = true): SimBluetoothAdapter {
   let opened = false
-  const a: SimBluetoothAdapter = {
+  const a: SimAdapterBase = {
     enabled,
     openError: null,
     stateFails: false,
@@ -39,7 +42,7 @@ export function createSimBluetoothAdapter(enabled = true): SimBluetoothAdapter {
       opened = false
     },
   }
-  return a
+  return attachSimCentral(a, () => opened)
 }
 
 export interface SimRuntimePermissions extends RuntimePermissions {

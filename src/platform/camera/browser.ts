@@ -1,4 +1,4 @@
-import type { Camera, DrawingCanvas, ImageInfo } from '../types'
+import type { Camera, ChooseImageOptions, DrawingCanvas, ImageInfo } from '../types'
 import { CameraError } from './error'
 
 /** Longest side of a "compressed" photo. */
@@ -45,8 +45,11 @@ function button(text: string, css: string): HTMLButtonElement {
   return b
 }
 
-/** The camera screen: live video of the back camera, a shutter and a cancel button. */
-function takeFromVideo(sizeType: 'compressed' | 'original'): Promise<string> {
+/** The camera screen: live video of the chosen camera (the back one unless told), a shutter and a cancel button. */
+function takeFromVideo(
+  sizeType: 'compressed' | 'original',
+  facing: 'user' | 'environment' = 'environment',
+): Promise<string> {
   const media = globalThis.navigator?.mediaDevices
   if (!media?.getUserMedia) return Promise.reject(new CameraError('fail', 'camera unavailable'))
   return new Promise((resolve, reject) => {
@@ -101,7 +104,7 @@ function takeFromVideo(sizeType: 'compressed' | 'original'): Promise<string> {
         reject(new CameraError('fail', e instanceof Error ? e.message : 'capture failed')),
       )
     })
-    media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }).then(
+    media.getUserMedia({ video: { facingMode: { ideal: facing } }, audio: false }).then(
       (s) => {
         if (done) {
           s.getTracks().forEach((t) => t.stop())
@@ -123,6 +126,64 @@ function takeFromVideo(sizeType: 'compressed' | 'original'): Promise<string> {
       },
     )
   })
+}
+
+/** The phone's source sheet: take a photo, pick from the album, or cancel. */
+function pickSource(): Promise<'camera' | 'album'> {
+  return new Promise((resolve, reject) => {
+    const root = document.createElement('div')
+    root.className = 'sim-image-source'
+    root.setAttribute('role', 'dialog')
+    root.style.cssText =
+      'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.4);display:flex;flex-direction:column;' +
+      'justify-content:flex-end;gap:8px;padding:16px'
+    const take = button('拍照', 'background:#fff;color:#000;width:100%')
+    const album = button('从相册选择', 'background:#fff;color:#000;width:100%')
+    const cancel = button('取消', 'background:#333;color:#fff;width:100%')
+    root.append(take, album, cancel)
+    document.body.append(root)
+    const answer = (source: 'camera' | 'album' | null) => {
+      root.remove()
+      if (source) resolve(source)
+      else reject(new CameraError('cancel', 'chooseImage:fail cancel'))
+    }
+    take.addEventListener('click', () => answer('camera'))
+    album.addEventListener('click', () => answer('album'))
+    cancel.addEventListener('click', () => answer(null))
+  })
+}
+
+/** The browser's file picker stands in for the album; the picture becomes an object URL. */
+function pickFromAlbum(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    document.body.append(input)
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      input.remove()
+      if (file) resolve(URL.createObjectURL(file))
+      else reject(new CameraError('cancel', 'chooseImage:fail cancel'))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new CameraError('cancel', 'chooseImage:fail cancel'))
+    })
+    input.click()
+  })
+}
+
+async function chooseImage(opts: ChooseImageOptions): Promise<{ tempFilePaths: string[] }> {
+  const sources = opts.sourceType.filter((s) => s === 'camera' || s === 'album')
+  if (!sources.length) throw new CameraError('fail', 'chooseImage:fail no source')
+  const source = sources.length > 1 ? await pickSource() : sources[0]
+  const path =
+    source === 'album'
+      ? await pickFromAlbum()
+      : await takeFromVideo(opts.sizeType, opts.camera === 'front' ? 'user' : 'environment')
+  return { tempFilePaths: [path] }
 }
 
 function createElementCanvas(el: HTMLCanvasElement | null): DrawingCanvas {
@@ -180,5 +241,6 @@ export function createBrowserCamera(): Camera {
     removeFile(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },
+    chooseImage,
   }
 }

@@ -81,3 +81,47 @@ describe('browser camera', () => {
     expect(document.querySelector('.sim-camera')).toBeNull()
   })
 })
+
+describe('choosing an image', () => {
+  it('the simulated phone takes it from the source the user picks, or cancels', async () => {
+    const cam = createSimCamera()
+    const both = { sourceType: ['camera', 'album'] as ('camera' | 'album')[], camera: 'front' as const }
+    expect(await cam.chooseImage({ ...both, sizeType: 'compressed' })).toEqual({
+      tempFilePaths: ['sim-tmp://photo-1.jpg'],
+    })
+    cam.pick = 'album'
+    expect((await cam.chooseImage({ ...both, sizeType: 'compressed' })).tempFilePaths).toEqual([
+      'sim-tmp://album-2.jpg',
+    ])
+    cam.shots.push('cancel')
+    await expect(cam.chooseImage({ ...both, sizeType: 'compressed' })).rejects.toMatchObject({
+      kind: 'cancel',
+    })
+    expect(cam.chooses[0]).toEqual({ ...both, sizeType: 'compressed' })
+  })
+
+  it('the browser offers camera and album on a sheet; cancelling it rejects', async () => {
+    const choosing = createBrowserCamera().chooseImage({
+      sourceType: ['camera', 'album'],
+      sizeType: 'compressed',
+    })
+    const sheet = document.querySelector('.sim-image-source')!
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '拍照',
+      '从相册选择',
+      '取消',
+    ])
+    ;[...sheet.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+    await expect(choosing).rejects.toMatchObject({ kind: 'cancel' })
+    expect(document.querySelector('.sim-image-source')).toBeNull()
+  })
+
+  it('the browser opens the front camera when asked for it', async () => {
+    const getUserMedia = vi.fn(() => Promise.reject(new Error('NotAllowedError')))
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } })
+    await expect(
+      createBrowserCamera().chooseImage({ sourceType: ['camera'], camera: 'front', sizeType: 'compressed' }),
+    ).rejects.toMatchObject({ kind: 'fail' })
+    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'user' } }, audio: false })
+  })
+})

@@ -1,4 +1,4 @@
-import type { Camera, CameraPhoto, DrawingCanvas, ImageInfo } from '../types'
+import type { Camera, CameraPhoto, ChooseImageOptions, DrawingCanvas, ImageInfo } from '../types'
 
 import { CameraError } from './error'
 
@@ -29,6 +29,10 @@ export interface SimCamera extends Camera {
   shots: SimShot[]
   requests: { sizeType: string }[]
   taken: CameraPhoto[]
+  /** Where the user takes a chosen image from when offered both (default the camera). */
+  pick: 'camera' | 'album'
+  /** What each `chooseImage` asked for. */
+  chooses: ChooseImageOptions[]
   /** Sizes of known images; any other readable image is 200 × 200. */
   images: Record<string, { width: number; height: number }>
   /** Images whose size cannot be read. */
@@ -48,6 +52,8 @@ export function createSimCamera(): SimCamera {
     shots: [],
     requests: [],
     taken: [],
+    pick: 'camera',
+    chooses: [],
     images: {},
     unreadable: [],
     drawFail: false,
@@ -106,6 +112,20 @@ export function createSimCamera(): SimCamera {
     },
     removeFile(path) {
       cam.removed.push(path)
+    },
+    // The next shot's outcome stands for the user's choice; album pictures are named apart.
+    async chooseImage(opts) {
+      cam.chooses.push({ ...opts, sourceType: [...opts.sourceType] })
+      const source = opts.sourceType.includes(cam.pick) ? cam.pick : opts.sourceType[0]
+      if (!source) throw new CameraError('fail', 'chooseImage:fail no source')
+      const shot = cam.shots.shift() ?? { width: 1080, height: 1440 }
+      if (shot === 'cancel') throw new CameraError('cancel', 'chooseImage:fail cancel')
+      if (shot === 'fail') throw new CameraError('fail', 'chooseImage:fail')
+      photos += 1
+      const photo = { tempFilePath: `sim-tmp://${source === 'album' ? 'album' : 'photo'}-${photos}.jpg` }
+      cam.images[photo.tempFilePath] = { width: shot.width, height: shot.height }
+      cam.taken.push(photo)
+      return { tempFilePaths: [photo.tempFilePath] }
     },
   }
   return cam

@@ -8,6 +8,9 @@ import {
   type SimWearableOptions,
   type SimWearableSdk,
 } from './wearable'
+import { createSimWifiPlugin, type SimWifiPlugin } from './wifi'
+import { createSimCameraBlePlugin, type SimCameraBlePlugin } from './cameraBle'
+import { createSimWebrtcPlugin, type SimWebrtcPlugin, type WebPlayerLibraryModule, type WebrtcPlayerPlugin } from './webrtcPlayer'
 
 export { createSimCallPlugin, type SimCallPlugin, type PermissionAnswer } from './callPlugin'
 
@@ -20,6 +23,8 @@ export function createPluginBridge(table: Partial<NativePluginMap>): NativePlugi
 
 export interface SimPluginOptions {
   wearable?: SimWearableOptions
+  /** The WebRTC player plugin and web player library to use instead of the scriptable stand-in. */
+  webrtc?: { player: WebrtcPlayerPlugin; web: WebPlayerLibraryModule }
 }
 
 /** The browser has no native plugins: simulated ones stand in. */
@@ -27,16 +32,26 @@ export function createSimPlugins(o: SimPluginOptions = {}): NativePlugins & {
   call: SimCallPlugin
   wearable: SimWearableSdk
   globalEvent: SimGlobalEvent
+  wifi: SimWifiPlugin
+  cameraBle: SimCameraBlePlugin
+  webrtc: SimWebrtcPlugin
 } {
   const call = createSimCallPlugin()
   const globalEvent = createSimGlobalEvent()
   const wearable = createSimWearableSdk(globalEvent, o.wearable)
+  const wifi = createSimWifiPlugin()
+  const cameraBle = createSimCameraBlePlugin()
+  const webrtc = createSimWebrtcPlugin()
   // Both builds of the wearable plugin are the one simulation; the iOS id is a setting.
   const table = {
     'juphoon-plugin': call,
     'bluetooth-ycSdkPlugin': wearable,
     globalEvent,
     [settings.iosWearablePluginId]: wearable,
+    'wifi-info': wifi,
+    'sand-plugin-bluetooth': cameraBle,
+    zkWebrtc: o.webrtc?.player ?? webrtc,
+    webrtcWebPlayer: o.webrtc?.web ?? webrtc.web,
   } as Partial<NativePluginMap>
-  return { call, wearable, globalEvent, ...createPluginBridge(table) }
+  return { call, wearable, globalEvent, wifi, cameraBle, webrtc, ...createPluginBridge(table) }
 }

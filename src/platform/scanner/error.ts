@@ -1,0 +1,10 @@
+/** Why no code came back. */
+export class ScanError extends Error {
+  constructor(
+    readonly kind: 'cancel' | 'fail',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ScanError'
+  }
+}
