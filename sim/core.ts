@@ -242,7 +242,7 @@ function maskSecrets(v: unknown): unknown {
 
 function maskHeaders(h: Record<string, string>): Record<string, string> {
   const out = { ...h }
-  for (const k of ['authorization', 'cookie']) if (k in out) out[k] = MASK
+  for (const k of Object.keys(out)) if (/^(authorization|authority|cookie)$|token|secret/i.test(k)) out[k] = MASK
   return out
 }
 
