@@ -14,6 +14,7 @@ import { routes as fences } from './fences'
 import { routes as controlA } from './control-a'
 import { routes as controlB } from './control-b'
 import { routes as webrtc } from './webrtc'
+import { routes as onboarding } from './onboarding'
 import { routes as assets } from './assets'
 
 /**
@@ -22,5 +23,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...sleepband, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }
