@@ -73,6 +73,11 @@ export const settings = {
     pick('VITE_AMAP_KEY_2', '00000000000000000000000000000002'),
   ] as const,
   qqMapKey: pick('VITE_QQ_MAP_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
+  /** Tencent's reverse-geocoding web service and its key, used by the key-finder tag card. */
+  get tencentGeocoderUrl() {
+    return pick('VITE_TENCENT_GEOCODER_URL', getEnvConfig().baseUrl + '/outside/tencent/ws/geocoder/v1/')
+  },
+  tencentGeocoderKey: pick('VITE_TENCENT_GEOCODER_KEY', 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF'),
   wechatAppId: pick('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
   wechatAppSecret: pick('VITE_WECHAT_APP_SECRET', '0123456789abcdef0123456789abcdef'),
   get wechatOauthBaseUrl() {
@@ -87,6 +92,17 @@ export const settings = {
   demoAccountPassword: pick('VITE_DEMO_ACCOUNT_PASSWORD', '123456'),
   oblMiniProgramId: pick('VITE_OBL_MINI_PROGRAM_ID', 'gh_000000000000'),
   miniProgramFallbackUrl: pick('VITE_MINI_PROGRAM_FALLBACK_URL', 'https://example.com/mini-program'),
+  /** The camera vendor's open cloud and the app's id there. */
+  get cameraCloudBaseUrl() {
+    return trimSlash(pick('VITE_CAMERA_CLOUD_BASE_URL', getEnvConfig().baseUrl + '/outside/camera-cloud'))
+  },
+  cameraCloudAppId: pick('VITE_CAMERA_CLOUD_APP_ID', 'kivo-camera-app'),
+  /** NTP host the camera's clock-source command names. */
+  cameraNtpServer: pick('VITE_CAMERA_NTP_SERVER', 'pool.ntp.org'),
+  /** WeChat merchant id of the app payment. */
+  wechatPayPartnerId: pick('VITE_WECHAT_PAY_PARTNER_ID', '1900000001'),
+  /** Map tiles for the map view; none draws a plain background and fetches nothing. */
+  mapTileUrl: pick('VITE_MAP_TILE_URL', ''),
   /** Module id of the wearable SDK plugin's iOS build (the Android build has a fixed id). */
   iosWearablePluginId: pick('VITE_IOS_WEARABLE_PLUGIN_ID', 'YC-BleSdkPlugin-iOS'),
 }

@@ -1,5 +1,5 @@
 import type { Platform } from './types'
-import { getEnvConfig } from '@/config'
+import { getEnvConfig, settings } from '@/config'
 import { createBrowserStorage } from './storage'
 import { createProtectedStorage } from './storage/protected'
 import { createBrowserSecureStore } from './storage/secure'
@@ -73,7 +73,7 @@ export function createBrowserPlatform(router: Router): Platform & { ready(): Pro
     ),
     launcher: createBrowserLauncher(),
     mapView: createSimMapView(),
-    mapRenderer: createLeafletRenderer(import.meta.env.VITE_MAP_TILE_URL ?? ''),
+    mapRenderer: createLeafletRenderer(settings.mapTileUrl),
     phone: createBrowserPhone(),
     oauth: createSimOAuth({ idPrefix: 'web' }),
     push: createBrowserPush(),

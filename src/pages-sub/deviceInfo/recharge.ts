@@ -41,10 +41,9 @@ export type PayMethod = 1 | 2 | 3
 
 export const GET_WX_PAY_SIGN = 'getWxPaySign'
 
-/** WeChat merchant id of the app payment (build setting `VITE_WECHAT_PAY_PARTNER_ID`). */
+/** WeChat merchant id of the app payment. */
 export function wechatPayPartnerId(): string {
-  const env = import.meta.env as Record<string, string | undefined>
-  return env.VITE_WECHAT_PAY_PARTNER_ID?.trim() || '1900000001'
+  return settings.wechatPayPartnerId
 }
 
 export const DELAYS = {

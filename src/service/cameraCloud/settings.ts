@@ -1,21 +1,12 @@
-/**
- * Where the camera vendor's open cloud is. Both can be set at build time; the defaults point at
- * the simulated cloud's stand-in for it.
- */
-import { getEnvConfig } from '@/config'
+import { settings } from '@/config'
 
-const env = import.meta.env as Record<string, string | undefined>
-const pick = (name: string, fallback: string) => env[name]?.trim() || fallback
-
+/** Where the camera vendor's open cloud is (build settings; the defaults point at the simulated cloud). */
 export const cameraCloudSettings = {
   get cameraCloudBaseUrl() {
-    return pick('VITE_CAMERA_CLOUD_BASE_URL', getEnvConfig().baseUrl + '/outside/camera-cloud').replace(
-      /\/+$/,
-      '',
-    )
+    return settings.cameraCloudBaseUrl
   },
   get cameraCloudAppId() {
-    return pick('VITE_CAMERA_CLOUD_APP_ID', 'kivo-camera-app')
+    return settings.cameraCloudAppId
   },
 }
 

@@ -3,7 +3,7 @@
  * page plays the camera's streams through the web player library, with panning, sound and talk-back.
  */
 import { nextTick, ref, shallowRef } from 'vue'
-import { envConfig, getEnvConfig } from '@/config'
+import { envConfig, getEnvConfig, settings } from '@/config'
 import { getPlatform } from '@/platform'
 import type { TimerId } from '@/platform/types'
 import {
@@ -18,12 +18,10 @@ import { cameraCloudSettings } from '@/service/cameraCloud'
 import { SIGN_PATH } from '@/service/webrtc'
 import { PRIMARY_MARK } from './slots'
 
-const env = import.meta.env as Record<string, string | undefined>
-
 export const webPlayerSettings = {
   /** NTP host the clock-source command names. */
   get cameraNtpServer() {
-    return env.VITE_CAMERA_NTP_SERVER?.trim() || 'pool.ntp.org'
+    return settings.cameraNtpServer
   },
 }
 
