@@ -6,7 +6,7 @@ describe('seed', () => {
   const sim = createSim()
   const mine = sim.store.devicesOf(demoAccount.UID)
 
-  it('gives the demo account one device of every card kind', () => {
+  it('gives the demo account one device of every card kind, and a gateway and a cushion', () => {
     const kinds = mine.map((d) => `${d.DCT}/${d.Model}`).sort()
     expect(kinds).toEqual(
       [
@@ -24,6 +24,8 @@ describe('seed', () => {
         '47/VitalRadar',
         '49/JD_Locator',
         '51/BodyFatScale',
+        '40/AG_GATEWAY',
+        '52/MassageCushion',
       ].sort(),
     )
   })

@@ -320,6 +320,17 @@ export const seedDevices: DeviceSeed[] = [
     owner: demoAccount.UID,
   },
   {
+    // A key-finder tag nobody has bound yet: the simulated phone has it in reach for the binding page.
+    UID: '200015',
+    DeviceID: '300015',
+    MID: 'C1D2E3F4A5C7',
+    GID: '400015',
+    DCT: 42,
+    Model: 'SMART_TAG',
+    Name: 'iTag',
+    owner: '',
+  },
+  {
     UID: '200101',
     DeviceID: '300101',
     MID: '865000000000101',
@@ -329,6 +340,44 @@ export const seedDevices: DeviceSeed[] = [
     Name: '张三的手表',
     owner: otherAccount.UID,
     params: { FL: '1048575', SIM: '13900000101' },
+  },
+  {
+    // A care gateway with one diaper sensor: sub-device pairing and lists, thresholds, the monitor.
+    UID: '200021',
+    DeviceID: '300021',
+    MID: '865000000000021',
+    GID: '400021',
+    DCT: 40,
+    Model: 'AG_GATEWAY',
+    Name: '护理网关',
+    owner: demoAccount.UID,
+    params: {
+      functionKey: JSON.stringify({ pairAGSubDevice: 1, gatewaySubDeviceOperation: 1, adcSet: 1 }),
+      SubDevs: JSON.stringify([{ Attr: '纸尿裤设备1', Attrid: '0800010021', Attrtype: '08' }]),
+      customObj: JSON.stringify({
+        AGADCValue: 1200,
+        TurnOverTime0800010021: 120,
+        SensitivityValue10800010021: 450,
+        SensitivityTime10800010021: 300,
+        SensitivityValue20800010021: 6499.5,
+        SensitivityTime20800010021: 300,
+      }),
+    },
+  },
+  {
+    // The user's own heating and massage cushion.
+    UID: '200022',
+    DeviceID: '300022',
+    MID: '865000000000022',
+    GID: '400022',
+    DCT: 52,
+    Model: 'MassageCushion',
+    Name: '按摩坐垫',
+    owner: demoAccount.UID,
+    params: {
+      functionKey: JSON.stringify({ heatUp: 1, massageAdj: 1 }),
+      customObj: JSON.stringify({ HEAT_UPPower: 0, HEAT_UPLevel: 10, MASSAGE_ADJPower: 1, MASSAGE_ADJLevel: 30 }),
+    },
   },
 ]
 

@@ -15,6 +15,8 @@ import { routes as controlA } from './control-a'
 import { routes as controlB } from './control-b'
 import { routes as webrtc } from './webrtc'
 import { routes as onboarding } from './onboarding'
+import { routes as cushion } from './cushion'
+import { routes as ai } from './ai'
 import { routes as assets } from './assets'
 
 /**
@@ -23,5 +25,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...sleepband, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...cushion, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...ai, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }

@@ -1,0 +1,101 @@
+/** Reading the stored device, the cloud's replies and sub-device records, as the pages of this folder do. */
+import { getRecord, getText, KEYS } from '@/utils/storage'
+
+export type Rec = Record<string, unknown>
+
+/** One labelled value of a picker row. */
+export interface ChoiceOption {
+  text: string
+  value: number
+}
+
+/** Storage key of the sub-device last chosen on the gateway list. */
+export const SUB_DEVICE_KEY = 'subDeviceId'
+
+export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Absent and null count as no value; 0 and "" are values. */
+export const isPresent = (v: unknown): boolean => v !== undefined && v !== null
+
+/** The stored current device; nothing stored reads as an empty record. */
+export const storedDevice = (): Rec => getRecord(KEYS.DeviceData) ?? {}
+
+/** An identifier of a record as sent: absent ones go as the empty text. */
+export function idOf(rec: Rec, field: string): string | number {
+  const v = rec[field]
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
+}
+
+/** A value as text; numbers count as their text, anything else as "". */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** A number from a device value, or null when it is empty or not a number. */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A stored value where 0, nothing and anything unreadable count as missing. */
+export function valueOr(v: unknown, fallback: number): number {
+  const n = numberOf(v)
+  return n === null || n === 0 ? fallback : n
+}
+
+export const codeIs0 = (reply: unknown): boolean => isRecord(reply) && reply.code === 0
+
+/** A JSON text of a record (or the record itself); empty or unreadable text gives null. */
+export function parseRecordText(raw: unknown): Rec | null {
+  if (isRecord(raw)) return raw
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/** The parsed `customObj` of a parameters reply with `code` 0; null otherwise. */
+export function customObjOf(reply: unknown): Rec | null {
+  return codeIs0(reply) ? parseRecordText((reply as Rec).customObj) : null
+}
+
+/** The records of a `SubDevs` JSON text; anything unreadable (or holding no record) gives null. */
+export function parseSubDevs(raw: unknown): Rec[] | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(parsed)) return null
+  const list = parsed.filter(isRecord)
+  return list.length ? list : null
+}
+
+/** The sub-device the gateway list stored last ("" when none). */
+export const storedSubDeviceId = (): string => getText(SUB_DEVICE_KEY)
+
+/** Keeps a number within bounds; an empty field stays empty. */
+export function clampField(v: number | '', min: number, max: number): number | '' {
+  if (v === '') return ''
+  return Math.min(max, Math.max(min, v))
+}
+
+/** A field's value for a check: an empty field counts as 0. */
+export const fieldNumber = (v: number | ''): number => (v === '' ? 0 : v)
+
+const SECRET_FIELD = /wifi|pass(word)?|pwd|token|secret/i
+
+/** A copy of a reply fit for the log: fields that can carry a password are masked. */
+export function loggable(reply: unknown): unknown {
+  if (!isRecord(reply)) return reply
+  return Object.fromEntries(Object.entries(reply).map(([k, v]) => [k, SECRET_FIELD.test(k) ? '***' : v]))
+}
