@@ -17,6 +17,7 @@ import { routes as webrtc } from './webrtc'
 import { routes as onboarding } from './onboarding'
 import { routes as cushion } from './cushion'
 import { routes as ai } from './ai'
+import { routes as media } from './media'
 import { routes as assets } from './assets'
 
 /**
@@ -25,5 +26,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...sleepband, ...cushion, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...ai, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...cushion, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...ai, ...media, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }
