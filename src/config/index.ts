@@ -101,6 +101,10 @@ export const settings = {
   cameraNtpServer: pick('VITE_CAMERA_NTP_SERVER', 'pool.ntp.org'),
   /** WeChat merchant id of the app payment. */
   wechatPayPartnerId: pick('VITE_WECHAT_PAY_PARTNER_ID', '1900000001'),
+  /** The second upload host, for longer voice clips; by default the API host's upload area. */
+  get longVoiceUploadUrl() {
+    return pick('VITE_LONG_VOICE_UPLOAD_URL', getEnvConfig().uploadUrl + '/audio')
+  },
   /** Map tiles for the map view; none draws a plain background and fetches nothing. */
   mapTileUrl: pick('VITE_MAP_TILE_URL', ''),
   /** Module id of the wearable SDK plugin's iOS build (the Android build has a fixed id). */

@@ -1,8 +1,6 @@
 import { getPlatform } from '@/platform'
-import { getEnvConfig } from '@/config'
+import { settings } from '@/config'
 import { requestInterceptor } from '@/service/request'
-
-const env = import.meta.env as Record<string, string | undefined>
 
 /** Clips up to this many seconds go to the app's own upload endpoint. */
 export const SHORT_CLIP_SECONDS = 8
@@ -13,8 +11,7 @@ export const APP_UPLOAD_PATH = '/app/file/appUpload'
  * API host, so the simulated cloud takes them too.
  */
 export function longVoiceUploadUrl(): string {
-  const set = env.VITE_LONG_VOICE_UPLOAD_URL?.trim()
-  return set || getEnvConfig().uploadUrl + '/audio'
+  return settings.longVoiceUploadUrl
 }
 
 export interface UploadTarget {
