@@ -18,6 +18,7 @@ import { routes as onboarding } from './onboarding'
 import { routes as cushion } from './cushion'
 import { routes as ai } from './ai'
 import { routes as media } from './media'
+import { routes as tags } from './tags'
 import { routes as assets } from './assets'
 
 /**
@@ -26,5 +27,5 @@ import { routes as assets } from './assets'
  * sim is created.
  */
 export function allRoutes(): Route[] {
-  return [...testing, ...sleepband, ...cushion, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...ai, ...media, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
+  return [...testing, ...sleepband, ...cushion, ...payment, ...fences, ...controlA, ...controlB, ...webrtc, ...onboarding, ...ai, ...media, ...tags, ...account, ...guard, ...device, ...control, ...health, ...outside, ...amap, ...signinExtras, ...assets]
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { DatePicker, Popup } from 'vant'
 import DatePickerPopup from './DatePickerPopup.vue'
+import { eventOrder, openPopup, popupButtons } from './pickerPopupTesting'
 
 const TODAY = new Date(2024, 2, 5, 10, 30).getTime()
 
@@ -10,18 +11,14 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function open() {
-  const w = mount(DatePickerPopup, { props: { visible: false } })
-  await w.setProps({ visible: true })
-  return w
-}
+const open = () => openPopup(DatePickerPopup)
 const picker = (w: VueWrapper) => w.findComponent(DatePicker)
 const pick = async (w: VueWrapper, values: string[]) => {
   picker(w).vm.$emit('update:modelValue', values)
   await w.vm.$nextTick()
   await w.vm.$nextTick()
 }
-const buttons = (w: VueWrapper) => w.findAll('.picker-popup__buttons button')
+const buttons = popupButtons
 const columnTexts = (w: VueWrapper) =>
   w.findAll('.van-picker-column').map((c) => c.findAll('.van-picker-column__item').map((i) => i.text()))
 
@@ -87,18 +84,12 @@ describe('DatePickerPopup', () => {
   })
 
   it('emits update:visible before confirm and before cancel', async () => {
-    const order: string[] = []
-    const w = mount(DatePickerPopup, {
-      props: {
-        visible: true,
-        'onUpdate:visible': () => order.push('update:visible'),
-        onConfirm: () => order.push('confirm'),
-        onCancel: () => order.push('cancel'),
-      },
-    })
-    await buttons(w)[1].trigger('click')
-    await buttons(w)[0].trigger('click')
-    expect(order).toEqual(['update:visible', 'confirm', 'update:visible', 'cancel'])
+    expect(await eventOrder(DatePickerPopup)).toEqual([
+      'update:visible',
+      'confirm',
+      'update:visible',
+      'cancel',
+    ])
   })
 
   it('取消 emits update:visible false then cancel', async () => {

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { TimePicker, Popup } from 'vant'
 import TimePickerPopup from './TimePickerPopup.vue'
+import { eventOrder, openPopup, popupButtons } from './pickerPopupTesting'
 
-async function open() {
-  const w = mount(TimePickerPopup, { props: { visible: false } })
-  await w.setProps({ visible: true })
-  return w
-}
+const open = () => openPopup(TimePickerPopup)
 
-const pick = async (w: Awaited<ReturnType<typeof open>>, hh: string, mm: string) => {
+const pick = async (w: VueWrapper, hh: string, mm: string) => {
   w.findComponent(TimePicker).vm.$emit('update:modelValue', [hh, mm])
   await w.vm.$nextTick()
 }
-const buttons = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.picker-popup__buttons button')
+const buttons = popupButtons
 
 describe('TimePickerPopup', () => {
   it('shows the title, hour and minute wheels with units, 取消 left and 确定 right', async () => {
@@ -35,18 +32,12 @@ describe('TimePickerPopup', () => {
   })
 
   it('emits update:visible before confirm', async () => {
-    const order: string[] = []
-    const w = mount(TimePickerPopup, {
-      props: {
-        visible: true,
-        'onUpdate:visible': () => order.push('update:visible'),
-        onConfirm: () => order.push('confirm'),
-        onCancel: () => order.push('cancel'),
-      },
-    })
-    await buttons(w)[1].trigger('click')
-    await buttons(w)[0].trigger('click')
-    expect(order).toEqual(['update:visible', 'confirm', 'update:visible', 'cancel'])
+    expect(await eventOrder(TimePickerPopup)).toEqual([
+      'update:visible',
+      'confirm',
+      'update:visible',
+      'cancel',
+    ])
   })
 
   it.each([

@@ -1,21 +1,9 @@
 /** The device's profile as the information, avatar and edit pages show and send it. */
-import { settings } from '@/config'
+import { DEFAULT_AVATAR } from '@/utils/avatars'
+
+export { AVATARS, DEFAULT_AVATAR, deviceIconUrl } from '@/utils/avatars'
 
 export type Rec = Record<string, unknown>
-
-export const DEFAULT_AVATAR = 'app/avatar/mine_avatar_default.png'
-
-/** The eighteen preset device pictures, in the order the avatar page shows them. */
-export const AVATARS: readonly string[] = Array.from(
-  { length: 18 },
-  (_, i) => `app/avatar/mine_avatar${i}.png`,
-)
-
-/** Device and member pictures live in the asset host's "deviceIcon/" folder. */
-export function deviceIconUrl(path: unknown): string {
-  const p = typeof path === 'string' && path !== '' ? path : DEFAULT_AVATAR
-  return settings.assetBaseUrl + 'deviceIcon/' + p
-}
 
 /** Hand-off from the information page to the edit page. */
 export const EDIT_DATA_KEY = 'editDeviceData'

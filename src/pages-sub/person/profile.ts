@@ -1,19 +1,7 @@
 import { settings } from '@/config'
+import { DEFAULT_AVATAR } from '@/utils/avatars'
 
-/** Shown when a user or device has no picture of its own. */
-export const DEFAULT_AVATAR = 'app/avatar/mine_avatar_default.png'
-
-/** The preset avatars, numbered from 0; the default picture is not among them. */
-export const AVATARS: readonly string[] = Array.from(
-  { length: 18 },
-  (_, i) => `app/avatar/mine_avatar${i}.png`,
-)
-
-/** User and device pictures live in the asset host's "deviceIcon/" folder. */
-export function deviceIconUrl(path: unknown): string {
-  const p = typeof path === 'string' && path !== '' ? path : DEFAULT_AVATAR
-  return settings.assetBaseUrl + 'deviceIcon/' + p
-}
+export { AVATARS, DEFAULT_AVATAR, deviceIconUrl } from '@/utils/avatars'
 
 export function iconUrl(name: string): string {
   return settings.assetBaseUrl + 'icon/' + name

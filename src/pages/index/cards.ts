@@ -1,7 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import GeneralMode from './components/generalMode.vue'
 import CameraMode from './vkCamera/index.vue'
-import PlaceholderCard from './PlaceholderCard.vue'
 import FallMode from './fallMode/index.vue'
 import VitalMode from './vitalMode/index.vue'
 import SleepingPad from './SleepingPad/index.vue'
@@ -10,6 +9,7 @@ import BodyFatScaleMode from './bodyFatScaleMode/index.vue'
 import SleepBandCard from './SleepingBag/index.vue'
 import RingCard from './ring/index.vue'
 import WatchCard from './ycWatch/index.vue'
+import TagCard from './tag/index.vue'
 
 export type CardKind =
   | 'scale'
@@ -57,7 +57,7 @@ const card = (
   label,
   test,
   component: markRaw(component),
-  props: component === PlaceholderCard ? { label } : {},
+  props: {},
   openMethod: 'handleOpen',
   openDelay: delay,
   refreshDelay: delay,
@@ -68,7 +68,7 @@ export const cardTable: readonly CardRule[] = Object.freeze([
   card('scale', '体脂秤', (d) => d === 51, BodyFatScaleMode, 500),
   card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', SleepingpadTwo, 500),
   card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', WatchCard, 1000),
-  card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', PlaceholderCard, 1000),
+  card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', TagCard, 1000),
   card('sleepBand', '睡眠带', (d) => d === 37, SleepBandCard, 500),
   card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, FallMode, 500),
   card('ring', '智能戒指', (d) => d === 41, RingCard, 1000),

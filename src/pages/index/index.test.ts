@@ -104,19 +104,6 @@ describe('home tab first show', () => {
     expect(queryOf(paramReads()[0]).DeviceID).toBe('200004')
   })
 
-  it.each<[string, string, string]>([
-    ['a tag', '200014', 'tag'],
-  ])('opens the placeholder card of %s with its name and number', async (_name, uid, kind) => {
-    await open({ token, DeviceData: { UID: uid } })
-    await advance(1500)
-    await until(() => cardKind() === kind)
-    await advance(1000)
-    const dev = sim.store.devices[uid]
-    expect(cardName()).toBe(dev.Name)
-    expect(el('[data-placeholder-card]')?.textContent).toContain(dev.MID)
-    expect(page.top().querySelector('[class*="draggable"]')).toBeNull()
-  })
-
   it('without a token shows the empty state and asks for nothing', async () => {
     await open({})
     await advance(3000)

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, ok, type Route, type Sim } from '@sim/core'
-import { createInProcessHttp } from '@sim/inprocess'
 import { routes as signinExtras, wechatUnionIdOf } from '@sim/routes/signin-extras'
 import { settings } from '@/config'
 import type { HttpTransportRequest } from '@/platform/types'
 import { startAppSocket } from '@/service/socket'
 import { appleIdDigest, passwordDigest } from '@/utils/auth'
-import { openPage, type Opened } from '../../../test/harness'
+import type { Opened } from '../../../test/harness'
 import type { TestPlatformOptions } from '../../../test/platform'
+import { closeOpened, el, has, openRecorded, sentTo, tap, type } from './testing'
 
 const ROUTE = 'pages/login/LoginPage'
 const PHONE = '13912345678'
@@ -16,11 +16,9 @@ const TOKEN_PATH = '/auth/oauth/accessToken'
 const INFO_EDIT = '/app/v3/user/infoEdit'
 const EXCHANGE = '/outside/wechat/sns/oauth2/access_token'
 
-const opened: Opened[] = []
 afterEach(() => {
   vi.restoreAllMocks()
-  opened.splice(0).forEach((o) => o.wrapper.unmount())
-  document.body.innerHTML = ''
+  closeOpened()
 })
 
 function newSim(extra: Route[] = []): Sim {
@@ -41,46 +39,12 @@ async function registerAccount(sim: Sim, username = PHONE, password = PASSWORD) 
   sim.clearLog()
 }
 
-/** The in-process cloud, with every request the app sent kept unmasked. */
-function recording(sim: Sim) {
-  const http = createInProcessHttp(sim)
-  const sent: HttpTransportRequest[] = []
-  return {
-    sent,
-    http: { ...http, request: (req: HttpTransportRequest) => (sent.push(req), http.request(req)) },
-  }
-}
+const open = (sim: Sim, o: TestPlatformOptions = {}) => openRecorded(sim, '/' + ROUTE, o)
 
-async function open(sim: Sim, o: TestPlatformOptions = {}) {
-  const rec = recording(sim)
-  const page = await openPage('/' + ROUTE, { http: rec.http, ...o })
-  opened.push(page)
-  return { ...page, sent: rec.sent }
-}
-
-type Page = Awaited<ReturnType<typeof open>>
-
-const el = (o: Opened, sel: string) => {
-  const e = o.top().querySelector(`[data-test="${sel}"]`)
-  if (!e) throw new Error(`no ${sel}`)
-  return e as HTMLInputElement
-}
-const has = (o: Opened, sel: string) => !!o.top().querySelector(`[data-test="${sel}"]`)
-
-async function type(o: Opened, sel: string, value: string) {
-  const input = el(o, sel)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await o.settle()
-}
 async function tick(o: Opened, sel: string, on = true) {
   const input = el(o, sel)
   input.checked = on
   input.dispatchEvent(new Event('change'))
-  await o.settle()
-}
-async function tap(o: Opened, sel: string) {
-  el(o, sel).click()
   await o.settle()
 }
 
@@ -91,7 +55,6 @@ async function fillAndSubmit(o: Opened, account: string, password: string, agree
   await tap(o, 'submit')
 }
 
-const sentTo = (o: Page, path: string) => o.sent.filter((r) => new URL(r.url).pathname === path)
 const bodyOf = (r: HttpTransportRequest) => JSON.parse(r.body ?? '{}')
 const landed = async (o: Opened, route: string) => {
   // The first open of the home tab compiles its whole card set.
@@ -462,11 +425,9 @@ describe('quick sign-in', () => {
 describe('every show signs out locally', () => {
   it('removes the token, closes the push channel and notes the last user, also when the user goes back', async () => {
     const sim = newSim()
-    const o = await openPage('/pages/ad/index', {
-      http: createInProcessHttp(sim),
+    const o = await openRecorded(sim, '/pages/ad/index', {
       storage: { token: 'T', userInfoData: { WID: 'W42' } },
     })
-    opened.push(o)
     startAppSocket()
     const transport = o.platform.socket as unknown as { sockets: { serverOpen(): void; closed: boolean }[] }
     transport.sockets[0].serverOpen()

@@ -1,50 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, ok, type Route, type Sim } from '@sim/core'
-import { createInProcessHttp } from '@sim/inprocess'
-import type { HttpTransportRequest } from '@/platform/types'
 import { passwordDigest } from '@/utils/auth'
-import { openPage, type Opened } from '../../../test/harness'
+import type { Opened } from '../../../test/harness'
 import { isAccountFree, registrationProblem } from './register'
+import { closeOpened, el, find, openOverSignIn, sentTo, tap, type } from './testing'
 
 const ROUTE = 'pages/login/register'
 const EXIST = '/app/v3/account/userExist'
 const REGISTER = '/app/v3/account/register'
 
-const opened: Opened[] = []
-afterEach(() => {
-  opened.splice(0).forEach((o) => o.wrapper.unmount())
-  document.body.innerHTML = ''
-})
+afterEach(closeOpened)
 
-/** The register page on top of the sign-in page, as the sign-in link opens it. */
-async function open(sim: Sim) {
-  const http = createInProcessHttp(sim)
-  const sent: HttpTransportRequest[] = []
-  const o = await openPage('/pages/login/LoginPage', {
-    http: { ...http, request: (r: HttpTransportRequest) => (sent.push(r), http.request(r)) },
-    system: { platform: 'other' },
-  })
-  opened.push(o)
-  await o.platform.router.navigateTo('/' + ROUTE)
-  await o.settle()
-  o.platform.feedback.toasts.length = 0
-  return { ...o, sent }
-}
-
-const el = (o: Opened, sel: string) =>
-  o.top().querySelector(`[data-test="${sel}"]`) as HTMLInputElement | null
-async function type(o: Opened, sel: string, value: string) {
-  const input = el(o, sel)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await o.settle()
-}
-async function confirm(o: Opened) {
-  el(o, 'confirm')!.click()
-  await o.settle()
-}
-const sentTo = (o: { sent: HttpTransportRequest[] }, path: string) =>
-  o.sent.filter((r) => new URL(r.url).pathname === path)
+const open = (sim: Sim) => openOverSignIn(sim, ROUTE)
+const confirm = (o: Opened) => tap(o, 'confirm')
 
 describe('account check replies', () => {
   it.each([
@@ -97,8 +65,8 @@ describe('registration page', () => {
     await type(o, 'account', '13912345678')
     await confirm(o)
     expect(o.platform.feedback.toasts).toEqual(['该账号已注册'])
-    expect(el(o, 'password')).toBeNull()
-    expect(el(o, 'account')!.disabled).toBe(false)
+    expect(find(o, 'password')).toBeNull()
+    expect(el(o, 'account').disabled).toBe(false)
   })
 
   it('a refused check shows only the server text and stays in step 1', async () => {
@@ -108,13 +76,13 @@ describe('registration page', () => {
     await type(o, 'account', '13912345678')
     await confirm(o)
     await vi.waitFor(() => expect(o.platform.feedback.toasts).toEqual(['服务繁忙']))
-    expect(el(o, 'password')).toBeNull()
+    expect(find(o, 'password')).toBeNull()
   })
 
   it('registers a free account in two steps and goes back to the sign-in page 1000 ms later', async () => {
     const sim = createSim()
     const o = await open(sim)
-    expect(el(o, 'account')!.maxLength).toBe(48)
+    expect(el(o, 'account').maxLength).toBe(48)
     await type(o, 'account', 'new.user@example.com')
     await confirm(o)
     expect(Object.fromEntries(new URL(sentTo(o, EXIST)[0].url).searchParams)).toEqual({
@@ -123,10 +91,10 @@ describe('registration page', () => {
       Ext: 'NMKV',
     })
     // Step 2: account locked, the rest of the form shown.
-    expect(el(o, 'account')!.disabled).toBe(true)
-    expect(el(o, 'can-register')!.textContent).toBe(' （可注册）')
-    expect(el(o, 'password')!.maxLength).toBe(16)
-    expect(el(o, 'nick')!.maxLength).toBe(8)
+    expect(el(o, 'account').disabled).toBe(true)
+    expect(el(o, 'can-register').textContent).toBe(' （可注册）')
+    expect(el(o, 'password').maxLength).toBe(16)
+    expect(el(o, 'nick').maxLength).toBe(8)
 
     await type(o, 'password', '12345')
     await confirm(o)
@@ -186,7 +154,7 @@ describe('registration page', () => {
       await type(o, 'nick', 'nick')
       await confirm(o)
       await vi.waitFor(() => expect(o.platform.feedback.toasts).toContain('请求失败，请稍后再试'))
-      expect(el(o, 'nick')!.value).toBe('nick')
+      expect(el(o, 'nick').value).toBe('nick')
       expect(o.platform.router.top?.route).toBe(ROUTE)
     },
   )

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from '@sim/core'
-import { createInProcessHttp } from '@sim/inprocess'
 import { verificationCode } from '@sim/routes/account'
-import type { HttpTransportRequest } from '@/platform/types'
 import { passwordDigest } from '@/utils/auth'
-import { openPage, type Opened } from '../../../test/harness'
+import type { Opened } from '../../../test/harness'
 import { codeRequestProblem, resetProblem } from './retrieve'
+import { closeOpened, el, openOverSignIn, sentTo, tap, type } from './testing'
 
 const ROUTE = 'pages/login/retrieve'
 const SEND = '/app/v3/account/sendCode'
@@ -14,38 +13,9 @@ const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 }
 
-const opened: Opened[] = []
-afterEach(() => {
-  opened.splice(0).forEach((o) => o.wrapper.unmount())
-  document.body.innerHTML = ''
-})
+afterEach(closeOpened)
 
-async function open(sim: Sim) {
-  const http = createInProcessHttp(sim)
-  const sent: HttpTransportRequest[] = []
-  const o = await openPage('/pages/login/LoginPage', {
-    http: { ...http, request: (r: HttpTransportRequest) => (sent.push(r), http.request(r)) },
-    system: { platform: 'other' },
-  })
-  opened.push(o)
-  await o.platform.router.navigateTo('/' + ROUTE)
-  await o.settle()
-  o.platform.feedback.toasts.length = 0
-  return { ...o, sent }
-}
-
-const el = (o: Opened, sel: string) => o.top().querySelector(`[data-test="${sel}"]`) as HTMLInputElement
-async function type(o: Opened, sel: string, value: string) {
-  el(o, sel).value = value
-  el(o, sel).dispatchEvent(new Event('input'))
-  await o.settle()
-}
-async function tap(o: Opened, sel: string) {
-  el(o, sel).click()
-  await o.settle()
-}
-const sentTo = (o: { sent: HttpTransportRequest[] }, path: string) =>
-  o.sent.filter((r) => new URL(r.url).pathname === path)
+const open = (sim: Sim) => openOverSignIn(sim, ROUTE)
 const button = (o: Opened) => ({
   text: el(o, 'get-code').textContent?.trim(),
   disabled: el(o, 'get-code').disabled,

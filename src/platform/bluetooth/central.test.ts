@@ -71,7 +71,9 @@ describe('simulated LE central', () => {
     const conn = a.createConnection(id)
     await vi.advanceTimersByTimeAsync(50)
     await conn
-    await expect(a.writeValue(id, SIM_TAG_SERVICE, SIM_TAG_NOTIFY, new Uint8Array([1]))).rejects.toMatchObject({
+    await expect(
+      a.writeValue(id, SIM_TAG_SERVICE, SIM_TAG_NOTIFY, new Uint8Array([1])),
+    ).rejects.toMatchObject({
       errCode: 10007,
     })
     await a.setNotify(id, SIM_TAG_SERVICE, SIM_TAG_NOTIFY, true)

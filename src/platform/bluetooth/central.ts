@@ -64,10 +64,9 @@ export interface SimCentralControls {
 const fail = (errCode: number, errMsg: string) => ({ errCode, errMsg })
 
 /** The central operations, for an adapter whose open state `isOpen` tells. */
-export function createSimCentral(isOpen: () => boolean): Omit<
-  BluetoothAdapter,
-  'openAdapter' | 'getAdapterState' | 'closeAdapter'
-> &
+export function createSimCentral(
+  isOpen: () => boolean,
+): Omit<BluetoothAdapter, 'openAdapter' | 'getAdapterState' | 'closeAdapter'> &
   SimCentralControls & { reset(): void } {
   const timers = createTimers()
   const foundListeners = new Set<(d: BleDeviceReport[]) => void>()

@@ -160,7 +160,9 @@ export function simVeskoCamera(o: SimCameraOptions) {
     services: [
       {
         uuid: cased(uuid('FFF0')),
-        characteristics: [{ uuid: charId, properties: { read: true, write: !o.readOnly, notify: true, indicate: false } }],
+        characteristics: [
+          { uuid: charId, properties: { read: true, write: !o.readOnly, notify: true, indicate: false } },
+        ],
       },
     ],
     onWrite(_s, ch, bytes, ctx) {

@@ -34,7 +34,12 @@ export interface SimTagState {
 /** The advertised UUIDs of a tag: the address bytes in pairs, each pair swapped, then the service. */
 export function tagServiceUuids(mac: string, lowerCase = false, count = 4): string[] {
   const b = mac.split(':')
-  const uuids = [`0000${b[1]}${b[0]}${BASE}`, `0000${b[3]}${b[2]}${BASE}`, `0000${b[5]}${b[4]}${BASE}`, SIM_TAG_SERVICE]
+  const uuids = [
+    `0000${b[1]}${b[0]}${BASE}`,
+    `0000${b[3]}${b[2]}${BASE}`,
+    `0000${b[5]}${b[4]}${BASE}`,
+    SIM_TAG_SERVICE,
+  ]
   const cased = uuids.map((u) => (lowerCase ? u.toLowerCase() : u.toUpperCase()))
   return cased.slice(0, count)
 }
@@ -78,7 +83,12 @@ export const DEMO_TAG_MACS = ['C1:D2:E3:F4:A5:B6', 'C1:D2:E3:F4:A5:C7'] as const
 export function addDemoPeripherals<A extends Pick<SimCentralControls, 'addPeripheral'>>(central: A): A {
   addSimTag(central, { mac: DEMO_TAG_MACS[0], RSSI: -52 })
   addSimTag(central, { mac: DEMO_TAG_MACS[1], RSSI: -74 })
-  central.addPeripheral({ deviceId: '5C:7E:01:22:9A:10', name: 'Mi Smart Band 7', RSSI: -66, serviceUuids: [] })
+  central.addPeripheral({
+    deviceId: '5C:7E:01:22:9A:10',
+    name: 'Mi Smart Band 7',
+    RSSI: -66,
+    serviceUuids: [],
+  })
   central.addPeripheral({ deviceId: '6A:11:22:33:44:55', name: '', RSSI: -80 })
   return central
 }

@@ -43,7 +43,8 @@ function scanScreen(): Promise<string> {
     input.type = 'text'
     input.placeholder = live ? '或手动输入编码' : '请输入编码'
     input.setAttribute('aria-label', '编码')
-    input.style.cssText = 'flex:1;min-width:0;height:40px;border-radius:6px;border:none;padding:0 10px;font-size:16px'
+    input.style.cssText =
+      'flex:1;min-width:0;height:40px;border-radius:6px;border:none;padding:0 10px;font-size:16px'
     const okBtn = button('确定', 'background:#fff;color:#000')
     okBtn.type = 'submit'
     const cancel = button('取消', 'background:#333;color:#fff;margin:0 12px 16px')

@@ -5,10 +5,9 @@ import { createSim, signIn, type Sim } from '../../../../sim/core'
 import { createInProcessHttp } from '../../../../sim/inprocess'
 import { deviceRecord } from '../../../../sim/routes/device'
 import { sleepBandRoutes } from '../../../../sim/routes/sleepband'
-import { PAGE_KEY } from '@/platform/router/lifecycle'
-import type { PageRecord } from '@/platform/router/router'
 import { settings } from '@/config'
 import SleepBandCard from './index.vue'
+import { fakePage } from '../testing/fakePage'
 
 const BAND = '200002'
 const T0 = new Date(2024, 2, 1, 22, 0, 0).getTime()
@@ -16,22 +15,6 @@ const T0 = new Date(2024, 2, 1, 22, 0, 0).getTime()
 let sim: Sim
 let p: TestPlatform
 let navigated: string[]
-
-function fakePage() {
-  const hooks = {
-    load: [],
-    show: [],
-    hide: [],
-    unload: [],
-    reachBottom: [],
-    pullDownRefresh: [],
-    backPress: [],
-  }
-  return {
-    record: { hooks } as unknown as PageRecord,
-    fire: (name: 'show' | 'hide') => [...(hooks[name] as (() => void)[])].forEach((cb) => cb()),
-  }
-}
 
 type Card = { handleOpen(): void; refreshData(): Promise<void> }
 
@@ -41,7 +24,7 @@ function mountCard(record: Record<string, unknown> = storedBand()) {
   const w = mount(SleepBandCard, {
     props: { DeviceData: record },
     attachTo: document.body,
-    global: { provide: { [PAGE_KEY as symbol]: page.record } },
+    global: { provide: page.provide },
   })
   return { w, page, card: w.vm as unknown as Card }
 }

@@ -3,11 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createFakeHttp, createTestPlatform } from '../../../../test/platform'
 import type { HttpTransportRequest } from '@/platform/types'
-import { PAGE_KEY } from '@/platform/router/lifecycle'
-import type { PageRecord } from '@/platform/router/router'
 import chartsA from './chartsA.vue'
 import chartsB from './chartsB.vue'
 import { useLiveChart } from './useLiveChart'
+import { fakePage } from '../testing/fakePage'
 
 const T0 = new Date(2024, 2, 1, 22, 0, 0).getTime()
 const nowS = () => Math.floor(Date.now() / 1000)
@@ -36,22 +35,6 @@ function batch(values: number[], age = 0, stamp?: number): Body {
 
 const seq = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
 
-function fakePage() {
-  const hooks = {
-    load: [],
-    show: [],
-    hide: [],
-    unload: [],
-    reachBottom: [],
-    pullDownRefresh: [],
-    backPress: [],
-  }
-  return {
-    record: { hooks } as unknown as PageRecord,
-    fire: (name: 'show' | 'hide') => [...(hooks[name] as (() => void)[])].forEach((cb) => cb()),
-  }
-}
-
 function mountChart() {
   const page = fakePage()
   const samples: number[] = []
@@ -62,7 +45,7 @@ function mountChart() {
       return () => h('div')
     },
   })
-  const wrapper = mount(Comp, { global: { provide: { [PAGE_KEY as symbol]: page.record } } })
+  const wrapper = mount(Comp, { global: { provide: page.provide } })
   return { chart, samples, page, wrapper }
 }
 
@@ -261,7 +244,7 @@ describe('chartsA and chartsB', () => {
     answer = () => batch([80, 0, 84])
     const w = mount(Host, {
       attachTo: document.body,
-      global: { provide: { [PAGE_KEY as symbol]: page.record } },
+      global: { provide: page.provide },
     })
     const [headA, headB] = w.findAll('.live-chart__head').map((e) => e.text())
     expect(headA).toBe('心率-- 次/分 上次')

@@ -5,8 +5,7 @@ import { createSim, signIn, type Sim } from '../../../../sim/core'
 import { createInProcessHttp } from '../../../../sim/inprocess'
 import { deviceRecord } from '../../../../sim/routes/device'
 import { createTestPlatform } from '../../../../test/platform'
-import { PAGE_KEY } from '@/platform/router/lifecycle'
-import type { HookName, PageRecord } from '@/platform/router/router'
+import { fakePage } from '../testing/fakePage'
 import { gatedHttp } from '../testing/gatedHttp'
 
 export interface CardOptions {
@@ -26,12 +25,10 @@ export function mountCard<C extends Component>(card: C, o: CardOptions) {
     http,
     storage: { ...(o.signedOut ? {} : { token }), DeviceData: record },
   })
-  const page = {
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] },
-  } as unknown as PageRecord
+  const page = fakePage()
   const wrapper = mount(card, {
     props: { DeviceData: record } as never,
-    global: { provide: { [PAGE_KEY as symbol]: page } },
+    global: { provide: page.provide },
     attachTo: document.body,
   })
   const vm = wrapper.vm as unknown as { handleOpen(): unknown; refreshData(): unknown }
@@ -45,7 +42,7 @@ export function mountCard<C extends Component>(card: C, o: CardOptions) {
     record,
     /** What the card asked the cloud, by path. */
     sent: (path: string) => sim.log.filter((r) => r.path === path),
-    fire: (hook: HookName) => page.hooks[hook].forEach((h) => h()),
+    fire: page.fire,
     settle: async () => {
       await flushPromises()
       await wrapper.vm.$nextTick()

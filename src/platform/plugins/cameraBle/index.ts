@@ -40,7 +40,10 @@ export interface CameraBlePlugin {
   onBluetoothDeviceFound(o: Empty, cb: Cb<PluginFoundResult>): void
   stopBluetoothDevicesDiscovery(o: Empty, cb: Cb): void
   createBLEConnection(o: { deviceId: string }, cb: Cb): void
-  getBLEDeviceServices(o: { deviceId: string }, cb: Cb<PluginResult & { services?: { uuid: string }[] }>): void
+  getBLEDeviceServices(
+    o: { deviceId: string },
+    cb: Cb<PluginResult & { services?: { uuid: string }[] }>,
+  ): void
   getBLEDeviceCharacteristics(
     o: { deviceId: string; serviceId: string },
     cb: Cb<PluginResult & { characteristics?: { uuid: string }[] }>,
@@ -65,9 +68,7 @@ declare module '../../types' {
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 const fromHex = (text: string) =>
-  /^([0-9a-fA-F]{2})*$/.test(text)
-    ? Uint8Array.from(text.match(/../g) ?? [], (h) => parseInt(h, 16))
-    : null
+  /^([0-9a-fA-F]{2})*$/.test(text) ? Uint8Array.from(text.match(/../g) ?? [], (h) => parseInt(h, 16)) : null
 const errText = (e: unknown) =>
   e && typeof e === 'object' && 'errMsg' in e ? String((e as { errMsg: unknown }).errMsg) : String(e)
 
