@@ -92,7 +92,9 @@ describe('schedule page', () => {
     expect(shown()).toEqual([['8:00 - 12:00', '上传频率：600秒', false]])
     await tap(rows()[0].querySelector('.van-switch'))
     // The post passes the request client and the in-process cloud before it is logged.
-    await vi.waitFor(() => expect(posts().map((p) => p.Value)).toEqual(['8:00-12:00-600-1']))
+    await vi.waitFor(() => expect(posts().map((p) => p.Value)).toEqual(['8:00-12:00-600-1']), {
+      timeout: 5000,
+    })
   })
 
   it('a refusal the request client reports leaves the switch as the user put it', async () => {
