@@ -1,15 +1,21 @@
-import { markRaw, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import GeneralMode from './components/generalMode.vue'
-import CameraMode from './vkCamera/index.vue'
-import FallMode from './fallMode/index.vue'
-import VitalMode from './vitalMode/index.vue'
-import SleepingPad from './SleepingPad/index.vue'
-import SleepingpadTwo from './SleepingpadTwo/index.vue'
-import BodyFatScaleMode from './bodyFatScaleMode/index.vue'
-import SleepBandCard from './SleepingBag/index.vue'
-import RingCard from './ring/index.vue'
-import WatchCard from './ycWatch/index.vue'
-import TagCard from './tag/index.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+// Cards other than the general one are chunks of their own, fetched when a device needs them.
+const lazy = {
+  scale: () => import('./bodyFatScaleMode/index.vue'),
+  dualPad: () => import('./SleepingpadTwo/index.vue'),
+  btWatch: () => import('./ycWatch/index.vue'),
+  tag: () => import('./tag/index.vue'),
+  sleepBand: () => import('./SleepingBag/index.vue'),
+  fallRadar: () => import('./fallMode/index.vue'),
+  ring: () => import('./ring/index.vue'),
+  vitalRadar: () => import('./vitalMode/index.vue'),
+  pad: () => import('./SleepingPad/index.vue'),
+  camera: () => import('./vkCamera/index.vue'),
+} satisfies Record<string, Loader>
 
 export type CardKind =
   | 'scale'
@@ -37,6 +43,8 @@ export interface CardRule {
   label: string
   test: (dct: number, model: string) => boolean
   component: Component
+  /** Fetches the card's chunk; resolved before the card is placed, so its methods are there. */
+  load?: Loader
   /** Extra properties of the component besides `DeviceData`. */
   props: Record<string, unknown>
   openMethod: 'handleOpen' | 'showPage'
@@ -46,35 +54,33 @@ export interface CardRule {
 
 type Rec = Record<string, unknown>
 
-const card = (
-  kind: CardKind,
-  label: string,
-  test: CardRule['test'],
-  component: Component,
-  delay: number,
-): CardRule => ({
-  kind,
-  label,
-  test,
-  component: markRaw(component),
-  props: {},
-  openMethod: 'handleOpen',
-  openDelay: delay,
-  refreshDelay: delay,
-})
+const card = (kind: keyof typeof lazy, label: string, test: CardRule['test'], delay: number): CardRule => {
+  const load: Loader = lazy[kind]
+  return {
+    kind,
+    label,
+    test,
+    component: markRaw(defineAsyncComponent(load)),
+    load,
+    props: {},
+    openMethod: 'handleOpen',
+    openDelay: delay,
+    refreshDelay: delay,
+  }
+}
 
 /** Tested in this order on the fetched record; the general card takes everything else. */
 export const cardTable: readonly CardRule[] = Object.freeze([
-  card('scale', '体脂秤', (d) => d === 51, BodyFatScaleMode, 500),
-  card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', SleepingpadTwo, 500),
-  card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', WatchCard, 1000),
-  card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', TagCard, 1000),
-  card('sleepBand', '睡眠带', (d) => d === 37, SleepBandCard, 500),
-  card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, FallMode, 500),
-  card('ring', '智能戒指', (d) => d === 41, RingCard, 1000),
-  card('vitalRadar', '生命体征雷达', (d) => d === 47, VitalMode, 500),
-  card('pad', '睡眠垫', (d) => d === 16, SleepingPad, 500),
-  card('camera', '摄像头', (d) => d === 36 || d === 35, CameraMode, 500),
+  card('scale', '体脂秤', (d) => d === 51, 500),
+  card('dualPad', '双人睡眠垫', (d, m) => d === 1 && m === 'ZQSleep_Two', 500),
+  card('btWatch', '蓝牙手表', (d, m) => d === 3 && m === 'Watch_yc_BT', 1000),
+  card('tag', '防丢标签', (_d, m) => m === 'SMART_TAG', 1000),
+  card('sleepBand', '睡眠带', (d) => d === 37, 500),
+  card('fallRadar', '跌倒雷达', (d) => d === 46 || d === 26, 500),
+  card('ring', '智能戒指', (d) => d === 41, 1000),
+  card('vitalRadar', '生命体征雷达', (d) => d === 47, 500),
+  card('pad', '睡眠垫', (d) => d === 16, 500),
+  card('camera', '摄像头', (d) => d === 36 || d === 35, 500),
 ])
 
 export const generalCard: CardRule = Object.freeze({

@@ -108,6 +108,19 @@ export function useHome() {
     return rec
   }
 
+  /** Fetches the chosen card's chunk; false when it failed or a newer device load took over. */
+  async function cardReady(rule: CardRule): Promise<boolean> {
+    if (!rule.load) return true
+    const my = deviceSeq
+    try {
+      await rule.load()
+    } catch (e) {
+      console.error('card', rule.kind, e)
+      return false
+    }
+    return my === deviceSeq && !disposed
+  }
+
   async function openDevice(row: DeviceListRow): Promise<void> {
     addMenuOpen.value = false
     shown.value = {}
@@ -119,6 +132,7 @@ export function useHome() {
     service.value = serviceState(rec, timers.now())
     if (service.value === 0) return
     const rule = chooseCard(rec)
+    if (!(await cardReady(rule))) return
     replaceCard(rule)
     callCard(rule.openMethod, rule.openDelay)
   }
@@ -131,7 +145,10 @@ export function useHome() {
     service.value = serviceState(rec, timers.now())
     if (service.value === 0) return
     const rule = chooseCard(rec)
-    if (rule.kind !== card.value?.kind) replaceCard(rule)
+    if (rule.kind !== card.value?.kind) {
+      if (!(await cardReady(rule))) return
+      replaceCard(rule)
+    }
     callCard('refreshData', rule.refreshDelay)
   }
 
