@@ -69,7 +69,7 @@ describe('group chat of the watch', () => {
     // The history is the page's own cache: it is there again on the next visit.
     const cache = await page.evaluate(() => localStorage.getItem('kv:CHAT_RECORDS_V1'))
     const conversations = JSON.parse(JSON.parse(cache ?? '""'))
-    expect(conversations[dev.MID + '100001'].map((r: { Content: string }) => r.Content)).toEqual([
+    expect(conversations[dev.MID + '/100001'].map((r: { Content: string }) => r.Content)).toEqual([
       '晚饭吃了吗',
       '吃过了',
     ])

@@ -4,13 +4,15 @@ import { createInProcessHttp, createInProcessSocket } from '@sim/inprocess'
 import { bucket } from '@sim/routes/device'
 import { routes as mediaRoutes, type StoredChat } from '@sim/routes/media'
 import { getEnvConfig } from '@/config'
+import { ensureAppSocket } from '@/service/socket'
+import { pushState } from '@/service/socket/state'
 import { openPage, type Opened } from '../../../test/harness'
-import { createTestPlatform } from '../../../test/platform'
+import { createTestPlatform, type TestPlatform } from '../../../test/platform'
 import { CHAT_RECORDS_KEY } from './shared/chatStorage'
 
 const PAGE = '/pages-sub/websocket/index'
 const WATCH = '200001'
-const KEY = '865000000000001100001'
+const KEY = '865000000000001/100001'
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
   toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
 }
@@ -22,6 +24,8 @@ interface OpenOptions {
   storage?: Record<string, unknown>
   routes?: Route[]
   user?: Record<string, unknown>
+  /** Runs on the platform before the page opens. */
+  arrange?: (platform: TestPlatform) => void
 }
 
 function deviceData(uid = WATCH) {
@@ -41,6 +45,7 @@ async function open(o: OpenOptions = {}) {
       ...o.storage,
     },
   })
+  o.arrange?.(platform)
   page = await openPage(PAGE, { platform })
   await settle()
   return page
@@ -59,6 +64,10 @@ const shown = () =>
     return `${c.classList.contains('chat__cell--own') ? 'me' : c.querySelector('.chat__name')?.textContent}:${text ?? voice}`
   })
 const cached = (key = KEY) => JSON.parse((p().storage.get(CHAT_RECORDS_KEY) as string) ?? '{}')[key]
+const unread = (gid = '400001') =>
+  bucket<StoredChat[]>(sim.store, 'chat')
+    [gid].filter((m) => !m.readBy.includes('100001'))
+    .map((m) => m.ChatID)
 const posted = (path: string) =>
   sim.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
 
@@ -106,7 +115,7 @@ describe('opening the chat', () => {
       storage: {
         [CHAT_RECORDS_KEY]: JSON.stringify({
           [KEY]: [mine],
-          '865000000000001100002': [{ ...mine, ChatID: '2' }],
+          '865000000000001/100002': [{ ...mine, ChatID: '2' }],
         }),
       },
     })
@@ -173,7 +182,7 @@ describe('opening the chat', () => {
     await type('B的')
     expect(Object.keys(JSON.parse(p().storage.get(CHAT_RECORDS_KEY) as string))).toEqual([
       KEY,
-      '865000000000001100009',
+      '865000000000001/100009',
     ])
   })
 })
@@ -244,19 +253,169 @@ describe('sending', () => {
 })
 
 describe('pushed messages', () => {
-  it('a pushed notice pulls again while the page is in front, not while it is hidden', async () => {
+  const pulls = () => sim.log.filter((e) => e.path === '/chat/chatMessage/pullNotRead').length
+  const notice = () => sim.push('100001', JSON.stringify({ type: 1, data: {} }))
+
+  it('a pushed notice pulls again while the page is in front; hidden, the page stops listening', async () => {
     await open()
     said({ Content: '在吗' })
-    sim.push('100001', JSON.stringify({ type: 1, data: {} }))
+    notice()
     await settle()
     expect(shown()).toEqual(['爷爷的手表:在吗'])
     await p().router.navigateTo('/pages-sub/deviceInfo/index')
     await settle()
-    const pulls = () => sim.log.filter((e) => e.path === '/chat/chatMessage/pullNotRead').length
+    expect(pushState().listeners.size).toBe(0)
     const before = pulls()
-    sim.push('100001', JSON.stringify({ type: 1, data: {} }))
+    notice()
     await settle()
     expect(pulls()).toBe(before)
+    await p().router.navigateBack()
+    await settle()
+    expect(pushState().listeners.size).toBe(1)
+    said({ Content: '回来了' })
+    notice()
+    await settle()
+    expect(shown()).toEqual(['爷爷的手表:在吗', '爷爷的手表:回来了'])
+  })
+
+  it('after the channel dropped and was made anew, a push still pulls', async () => {
+    await open()
+    sim.sockets.closeAll('100001', 1006)
+    await settle()
+    expect(sim.sockets.count('100001')).toBe(0)
+    // What the app's next show or tab switch does.
+    ensureAppSocket()
+    await settle()
+    expect(sim.sockets.count('100001')).toBe(1)
+    said({ Content: '又连上了' })
+    notice()
+    await settle()
+    expect(shown()).toEqual(['爷爷的手表:又连上了'])
+  })
+})
+
+describe('the cache keeps every conversation', () => {
+  it('device 12 with user 34 and device 123 with user 4 are two conversations', async () => {
+    await open({ user: { UID: '34' }, storage: { DeviceData: { ...deviceData(), MID: '12' } } })
+    await type('十二')
+    const kept = p().storage.get(CHAT_RECORDS_KEY)
+    page!.wrapper.unmount()
+    await open({
+      user: { UID: '4' },
+      storage: { DeviceData: { ...deviceData(), MID: '123' }, [CHAT_RECORDS_KEY]: kept },
+    })
+    expect(shown()).toEqual([])
+    await type('一二三')
+    expect(cached('12/34').map((r: any) => r.Content)).toEqual(['十二'])
+    expect(cached('123/4').map((r: any) => r.Content)).toEqual(['一二三'])
+  })
+
+  it('reads what earlier versions kept: this group moves to the new key, another group stays put', async () => {
+    const legacy = '865000000000001100001'
+    const ours = { ChatID: '1', Obj: '400001', UID: '100001', MType: 0, Content: '旧的', Unread: 1 }
+    await open({ storage: { [CHAT_RECORDS_KEY]: JSON.stringify({ [legacy]: [ours] }) } })
+    expect(shown()).toEqual(['me:旧的'])
+    expect(Object.keys(JSON.parse(p().storage.get(CHAT_RECORDS_KEY) as string))).toEqual([KEY])
+    expect(cached()).toEqual([{ ...ours, ImgID: 'me.png' }])
+    page!.wrapper.unmount()
+
+    const theirs = { ...ours, Obj: '400009', Content: '别的会话' }
+    await open({ storage: { [CHAT_RECORDS_KEY]: JSON.stringify({ [legacy]: [theirs] }) } })
+    expect(shown()).toEqual([])
+    expect(cached(legacy)).toEqual([theirs])
+  })
+
+  it('a cut-off cache keeps the other conversations', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const other = { ChatID: '7', Obj: '400003', UID: '100001', MType: 0, Content: '别处' }
+    said({ Content: '新' })
+    await open({
+      storage: {
+        [CHAT_RECORDS_KEY]: `{"other/100001":[${JSON.stringify(other)}],"${KEY}":[{"ChatID":"1","Co`,
+      },
+    })
+    expect(shown()).toEqual(['爷爷的手表:新'])
+    expect(cached('other/100001')).toEqual([other])
+    expect(cached().map((r: any) => r.Content)).toEqual(['新'])
+  })
+
+  it('pulled messages are marked read only once they are cached', async () => {
+    vi.useFakeTimers(FAKE)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    said({ Content: '一' })
+    let full = true
+    await open({
+      arrange: (platform) => {
+        const set = platform.storage.set.bind(platform.storage)
+        vi.spyOn(platform.storage, 'set').mockImplementation((k, v) => {
+          if (full && k === CHAT_RECORDS_KEY) throw new Error('quota')
+          set(k, v)
+        })
+      },
+    })
+    expect(shown()).toEqual(['爷爷的手表:一'])
+    expect(posted('/chat/chatMessage/setRead')).toEqual([])
+    expect(unread()).toEqual(['9000'])
+    full = false
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(cached().map((r: any) => r.ChatID)).toEqual(['9000'])
+    expect(posted('/chat/chatMessage/setRead').map((b) => b.ids)).toEqual(['9000'])
+    expect(unread()).toEqual([])
+  })
+})
+
+describe('entered with a launch token and no user record', () => {
+  const INFO = '/app/v3/user/info'
+  const ownCached = { ChatID: '1', Obj: '400001', UID: '100001', MType: 0, Content: '早', Unread: 1 }
+
+  it('fetches the user record, so own messages stay on the right', async () => {
+    said({ Content: '午' })
+    await open({
+      storage: { userInfoData: undefined, [CHAT_RECORDS_KEY]: JSON.stringify({ [KEY]: [ownCached] }) },
+    })
+    expect(shown()).toEqual(['me:早', '爷爷的手表:午'])
+    const stored = p().storage.get('userInfoData') as Record<string, unknown>
+    expect(stored).toMatchObject({ UID: '100001' })
+    expect(stored).not.toHaveProperty('password')
+    await type('好')
+    expect(shown()).toEqual(['me:早', '爷爷的手表:午', 'me:好'])
+  })
+
+  it('pulls nothing while the record is on its way, nor when the page was left before it came', async () => {
+    let release = () => {}
+    const held: Route = {
+      method: 'GET',
+      path: INFO,
+      handler: (ctx) =>
+        new Promise((resolve) => {
+          release = () => resolve({ code: 0, data: { UID: ctx.user!.UID, WID: 'test', avatar: 'me.png' } })
+        }),
+    }
+    said({ Content: '午' })
+    await open({ routes: [held], storage: { userInfoData: undefined } })
+    expect(posted('/chat/chatMessage/pullNotRead')).toEqual([])
+    await p().router.navigateTo('/pages-sub/deviceInfo/index')
+    await settle()
+    release()
+    await settle()
+    expect(posted('/chat/chatMessage/pullNotRead')).toEqual([])
+    expect(unread()).toEqual(['9000'])
+    await p().router.navigateBack()
+    await settle()
+    expect(shown()).toEqual(['爷爷的手表:午'])
+    expect(unread()).toEqual([])
+  })
+
+  it('a refused user record leaves the messages unread on the server', async () => {
+    said({ Content: '午' })
+    await open({
+      routes: [{ method: 'GET', path: INFO, handler: () => ({ code: 1, msg: 'busy' }) }],
+      storage: { userInfoData: undefined },
+    })
+    expect(shown()).toEqual([])
+    expect(posted('/chat/chatMessage/pullNotRead')).toEqual([])
+    expect(unread()).toEqual(['9000'])
   })
 })
 

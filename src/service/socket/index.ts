@@ -2,6 +2,7 @@ export { WebSocketService, NOT_CONNECTED_WARNING, RECONNECT_DELAY_MS } from './W
 export type { SocketCloseInfo, SocketEvents, SocketEventName } from './WebSocketService'
 export {
   ensureAppSocket,
+  onPushMessage,
   startAppSocket,
   stopAppSocket,
   sendAppHeartbeat,

@@ -37,12 +37,36 @@ export function startAppSocket(): WebSocketService {
     stopHeartbeat(state)
     state.heartbeat = getPlatform().timers.setInterval(sendAppHeartbeat, HEARTBEAT_MS)
   })
+  socket.on('message', (text) => {
+    if (!mine()) return
+    for (const listener of [...state.listeners]) {
+      try {
+        listener(text)
+      } catch (e) {
+        // One failing page must not keep the others from the message.
+        console.error('push channel message listener', e)
+      }
+    }
+  })
   const drop = () => {
     if (mine()) stopAppSocket()
   }
   socket.on('error', drop)
   socket.on('close', drop)
   return socket
+}
+
+/**
+ * Hears every message of the app's push channel, also after the channel was made anew (a drop,
+ * then a show or tab switch that reopens it); opens the channel when a token is stored.
+ * Returns the function that stops listening.
+ */
+export function onPushMessage(handler: (text: string) => void): () => void {
+  const state = pushState()
+  const listener = (text: string) => handler(text)
+  state.listeners.add(listener)
+  ensureAppSocket()
+  return () => void state.listeners.delete(listener)
 }
 
 /** Stops the heartbeat and closes the app socket; does nothing until a connection has opened. */

@@ -7,6 +7,7 @@ import { pagesConfig } from '@/config/pages'
 import { routeTable } from '@/pages/loader'
 import { createFakeSocketTransport, createTestPlatform, type TestPlatform } from '../../../test/platform'
 import { ensureAppSocket } from './manager'
+import { pushState } from './state'
 import { usePushListener } from './usePushListener'
 
 const LISTENING = 'pages-sub/websocket/index'
@@ -53,7 +54,7 @@ describe('usePushListener', () => {
     await flushPromises()
     ws.serverMessage('{"type":3}')
     expect(heard).toEqual(['{"type":1}'])
-    expect(ensureAppSocket()!.eventMap.message).toEqual([])
+    expect(pushState().listeners.size).toBe(0)
     wrapper.unmount()
   })
 
@@ -71,7 +72,23 @@ describe('usePushListener', () => {
     socketsOf(platform)[0].serverOpen()
     socketsOf(platform)[0].serverMessage('x')
     expect(heard).toEqual(['x'])
-    expect(ensureAppSocket()!.eventMap.message).toHaveLength(1)
+    expect(pushState().listeners.size).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('follows the channel: a channel made anew after a drop reaches the handler too', async () => {
+    const { platform, router, heard, wrapper } = mountApp({ token: 't1' })
+    await router.reLaunch('/' + LISTENING)
+    await flushPromises()
+    const first = socketsOf(platform)[0]
+    first.serverOpen()
+    first.serverClose(1006)
+    expect(ensureAppSocket()).not.toBeNull()
+    const second = socketsOf(platform)[1]
+    second.serverOpen()
+    second.serverMessage('again')
+    first.serverMessage('stale')
+    expect(heard).toEqual(['again'])
     wrapper.unmount()
   })
 

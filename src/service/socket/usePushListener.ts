@@ -1,16 +1,11 @@
 import { usePageSubscription } from '@/utils/usePageSubscription'
-import { ensureAppSocket } from './manager'
+import { onPushMessage } from './manager'
 
 /**
  * Subscribes a page to the push channel's messages (raw text) once it is ready, and removes the
- * handler when the page is unloaded. Without a token there is no channel and nothing subscribes.
+ * handler when the page is unloaded. The handler follows the channel: a channel made anew after
+ * a drop reaches it too.
  */
 export function usePushListener(handler: (text: string) => void): void {
-  usePageSubscription(() => {
-    const socket = ensureAppSocket()
-    if (!socket) return
-    const listener = (text: string) => handler(text)
-    socket.on('message', listener)
-    return () => socket.off('message', listener)
-  })
+  usePageSubscription(() => onPushMessage(handler))
 }

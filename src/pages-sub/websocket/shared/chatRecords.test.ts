@@ -3,7 +3,9 @@ import {
   acceptPulled,
   asChatRecord,
   chatTimeText,
+  claimLegacy,
   conversationKey,
+  legacyConversationKey,
   nextUnplayed,
   parseSendTime,
   uniqueById,
@@ -41,10 +43,29 @@ describe('time line of a message', () => {
 })
 
 describe('conversation key', () => {
-  it('is the device number followed directly by the user id', () => {
-    expect(conversationKey({ MID: '865000000000001' }, { UID: '100001' })).toBe('865000000000001100001')
-    expect(conversationKey({ MID: 8650 }, { UID: 7 })).toBe('86507')
-    expect(conversationKey(null, { UID: '100001' })).toBe('100001')
+  it('keeps device and user apart, each part encoded', () => {
+    expect(conversationKey({ MID: '865000000000001' }, { UID: '100001' })).toBe('865000000000001/100001')
+    expect(conversationKey({ MID: 12 }, { UID: 34 })).not.toBe(conversationKey({ MID: 123 }, { UID: 4 }))
+    expect(conversationKey({ MID: 'a/b' }, { UID: 'c' })).not.toBe(
+      conversationKey({ MID: 'a' }, { UID: 'b/c' }),
+    )
+    expect(conversationKey(null, { UID: '100001' })).toBe('')
+    expect(conversationKey({ MID: '8650' }, {})).toBe('')
+  })
+
+  it('the key earlier versions wrote is the device number followed directly by the user id', () => {
+    expect(legacyConversationKey({ MID: 12 }, { UID: 34 })).toBe('1234')
+    expect(legacyConversationKey({ MID: 123 }, { UID: 4 })).toBe('1234')
+  })
+
+  it('a legacy entry gives only the records of this group, and is whole when they are all of it', () => {
+    const g1 = { ChatID: '1', Obj: 'G1', UID: '34', MType: 0, Content: 'a' }
+    const g2 = { ...g1, ChatID: '2', Obj: 'G2' }
+    expect(claimLegacy([g1, g2], 'G1')).toEqual({ records: [g1], whole: false })
+    expect(claimLegacy([g1], 'G1')).toEqual({ records: [g1], whole: true })
+    expect(claimLegacy([g1], 'G2')).toEqual({ records: [], whole: false })
+    expect(claimLegacy('junk', 'G1')).toEqual({ records: [], whole: false })
+    expect(claimLegacy([g1], '')).toEqual({ records: [], whole: false })
   })
 })
 

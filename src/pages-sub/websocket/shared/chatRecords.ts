@@ -35,12 +35,38 @@ export const TEXT_LIMIT = 15
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-/** One conversation per device and signed-in user: `MID` directly followed by the user's `UID`. */
+/**
+ * One conversation per device and signed-in user: `MID` and `UID`, each encoded, joined by "/",
+ * so device 12 with user 34 and device 123 with user 4 stay apart. "" when either is missing.
+ */
 export function conversationKey(
   device: Record<string, any> | null,
   user: Record<string, any> | null,
 ): string {
-  return idText(device?.MID) + idText(user?.UID)
+  const mid = idText(device?.MID)
+  const uid = idText(user?.UID)
+  return mid && uid ? encodeURIComponent(mid) + '/' + encodeURIComponent(uid) : ''
+}
+
+/** The key earlier versions wrote: `MID` directly followed by `UID`, which two conversations may share. */
+export function legacyConversationKey(
+  device: Record<string, any> | null,
+  user: Record<string, any> | null,
+): string {
+  const mid = idText(device?.MID)
+  const uid = idText(user?.UID)
+  return mid && uid ? mid + uid : ''
+}
+
+/**
+ * The records of this group kept under a legacy key, and whether they were all of it (then the
+ * entry belongs to this conversation alone and can go once they are kept under the new key).
+ */
+export function claimLegacy(stored: unknown, gid: unknown): { records: ChatRecord[]; whole: boolean } {
+  const all = asChatList(stored)
+  const group = idText(gid)
+  const records = group ? all.filter((r) => idText(r.Obj) === group) : []
+  return { records, whole: records.length > 0 && records.length === all.length }
 }
 
 export const isVoice = (r: ChatRecord) => Number(r.MType) === 1

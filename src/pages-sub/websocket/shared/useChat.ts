@@ -3,16 +3,19 @@ import { getPlatform } from '@/platform'
 import type { TimerId } from '@/platform/types'
 import { getEnvConfig } from '@/config'
 import { onHide, onShow } from '@/platform/router/lifecycle'
-import { usePushListener } from '@/service/socket'
+import { onPushMessage } from '@/service/socket'
+import { ensureUserRecord } from '@/utils/auth/userRecord'
 import { getRecord, KEYS, setValue } from '@/utils/storage'
 import { chatApi } from './chatApi'
 import {
   acceptPulled,
   asChatList,
   asChatRecord,
+  claimLegacy,
   conversationKey,
   DEFAULT_AVATAR,
   isOwn,
+  legacyConversationKey,
   needsLength,
   uniqueById,
   voiceFileUrl,
@@ -32,8 +35,9 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
 
 /**
  * The conversation of the current device and user: the cached history, unread messages pulled
- * on show and on every pushed message (marked read at once), and sending. `scroll` brings the
- * newest message into view.
+ * on show and on every pushed message, and sending. Pulled messages are marked read on the server
+ * only once they are in the cache, so a failed write loses none. `scroll` brings the newest
+ * message into view.
  */
 export function useChat(scroll: () => void) {
   const { timers } = getPlatform()
@@ -41,7 +45,12 @@ export function useChat(scroll: () => void) {
   const device = ref<Rec>({})
   const user = ref<Rec>({})
   let key = ''
-  let visible = false
+  /** An older key of this conversation whose entry goes with the first save. */
+  let replaces = ''
+  /** Each show starts a new one; replies that belong to an earlier show are dropped. */
+  let shown = 0
+  let stopListening: (() => void) | null = null
+  const unreadOnServer = new Set<string>()
   const saves = new Set<TimerId>()
   const others = new Set<TimerId>()
   const probing = new Set<string>()
@@ -55,7 +64,10 @@ export function useChat(scroll: () => void) {
   }
 
   function save() {
-    saveChatRecord(key, list.value)
+    if (!key || !saveChatRecord(key, list.value, replaces)) return
+    replaces = ''
+    const kept = list.value.map((r) => String(r.ChatID)).filter((id) => unreadOnServer.delete(id))
+    if (kept.length) chatApi.setRead({ ids: kept.join(',') }).catch(() => undefined)
   }
 
   function saveLater() {
@@ -96,12 +108,17 @@ export function useChat(scroll: () => void) {
   }
 
   async function pull(): Promise<void> {
+    // Without a conversation to keep them in, pulled messages would be marked read and lost.
+    if (!key) return
+    const mine = shown
     let reply: unknown
     try {
       reply = await chatApi.pullNotRead({})
     } catch {
       return
     }
+    // Left unread on the server, they come again with the next pull.
+    if (mine !== shown) return
     setValue(PULL_MARK_KEY, 2)
     if (!isRecord(reply)) return
     const data = reply.data
@@ -109,7 +126,7 @@ export function useChat(scroll: () => void) {
       const fresh = acceptPulled(data, device.value.GID)
       if (fresh.length) {
         list.value = [...list.value, ...fresh]
-        chatApi.setRead({ ids: fresh.map((r) => r.ChatID).join(',') }).catch(() => undefined)
+        for (const r of fresh) unreadOnServer.add(String(r.ChatID))
       }
     }
     if (data !== undefined && data !== null) {
@@ -136,28 +153,64 @@ export function useChat(scroll: () => void) {
     scrollSoon()
   }
 
-  onShow(() => {
-    visible = true
+  /** The cached history of this conversation, or what an earlier version kept for it. */
+  function cachedHistory(): ChatRecord[] {
+    const all = loadChatRecords()
+    if (Object.prototype.hasOwnProperty.call(all, key)) return asChatList(all[key])
+    const legacy = legacyConversationKey(device.value, user.value)
+    if (!legacy || !Object.prototype.hasOwnProperty.call(all, legacy)) return []
+    const { records, whole } = claimLegacy(all[legacy], device.value.GID)
+    if (whole) replaces = legacy
+    return records
+  }
+
+  function listen() {
+    stopListening?.()
+    stopListening = onPushMessage((text) => {
+      if (text) void pull()
+    })
+  }
+
+  function stopListeningNow() {
+    stopListening?.()
+    stopListening = null
+  }
+
+  async function open(mine: number) {
     device.value = getRecord(KEYS.DeviceData) ?? {}
     user.value = getRecord(KEYS.userInfoData) ?? {}
+    // What an earlier show could not cache is still unread on the server and comes again.
+    unreadOnServer.clear()
     key = conversationKey(device.value, user.value)
+    // Entered with a launch token only, the app has no user record yet: own messages need it.
+    if (!key) {
+      const fetched = await ensureUserRecord()
+      if (mine !== shown) return
+      if (fetched) user.value = fetched
+      key = conversationKey(device.value, user.value)
+    }
+    replaces = ''
     const avatar = String(user.value.avatar || DEFAULT_AVATAR)
-    list.value = asChatList(loadChatRecords()[key]).map((r) =>
-      isOwn(r, user.value.UID) && !r.ImgID ? { ...r, ImgID: avatar } : r,
-    )
+    list.value = key
+      ? cachedHistory().map((r) => (isOwn(r, user.value.UID) && !r.ImgID ? { ...r, ImgID: avatar } : r))
+      : []
     probeLengths()
     saveLater()
     void pull()
+    listen()
+  }
+
+  onShow(() => {
+    void open(++shown)
   })
   onHide(() => {
-    visible = false
-  })
-  // Heard only while the page is in front, as a listener added on show and removed on hide would be.
-  usePushListener((text) => {
-    if (visible && text) void pull()
+    shown++
+    stopListeningNow()
   })
 
   onBeforeUnmount(() => {
+    shown++
+    stopListeningNow()
     for (const id of others) timers.clearTimeout(id)
     others.clear()
     // Pending second saves are written now, so probed lengths are not lost.
