@@ -131,36 +131,25 @@ describe('upload routes', () => {
     expect(bucket(sim.store, 'uploads')[r.data]).toMatchObject({ by: '100001', field: 'file', duration: 3 })
   })
 
-  it('the second host takes "audioFile" without a token, and refuses a request without the part', async () => {
-    const { sim } = setUp()
+  it('the second host stores the "audioFile" part, and refuses a request without the part', async () => {
+    const { sim, call } = setUp()
     const m = multipart({ duration: '12' }, ['audioFile', 'blob-id'])
-    const ok = await sim.handle({
-      method: 'POST',
-      url: '/upload/audio',
-      headers: { 'content-type': m.type },
-      body: m.body,
-    })
-    expect(ok.body).toMatchObject({ code: 0, data: expect.stringMatching(/^audio\/\d+\.amr$/) })
+    const ok = await call('POST', '/upload/audio', m.body, { 'content-type': m.type })
+    expect(ok).toMatchObject({ code: 0, data: expect.stringMatching(/^audio\/\d+\.amr$/) })
+    expect(bucket(sim.store, 'uploads')[ok.data]).toMatchObject({ by: '100001', field: 'audioFile' })
     const wrong = multipart({ duration: '12' }, ['file', 'x.amr'])
-    const no = await sim.handle({
-      method: 'POST',
-      url: '/upload/audio',
-      headers: { 'content-type': wrong.type },
-      body: wrong.body,
-    })
-    expect(no.body).toMatchObject({ code: 1 })
+    const no = await call('POST', '/upload/audio', wrong.body, { 'content-type': wrong.type })
+    expect(no).toMatchObject({ code: 1 })
   })
 
-  it('the app endpoint needs a token', async () => {
+  it.each([
+    ['/app/file/appUpload', 'file'],
+    ['/upload/audio', 'audioFile'],
+  ])('%s needs a token', async (url, field) => {
     const sim = createSim()
     sim.use(routes)
-    const m = multipart({}, ['file', 'a.amr'])
-    const r = await sim.handle({
-      method: 'POST',
-      url: '/app/file/appUpload',
-      headers: { 'content-type': m.type },
-      body: m.body,
-    })
+    const m = multipart({}, [field, 'a.amr'])
+    const r = await sim.handle({ method: 'POST', url, headers: { 'content-type': m.type }, body: m.body })
     expect(r.body).toMatchObject({ code: 601 })
   })
 })

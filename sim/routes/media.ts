@@ -187,11 +187,10 @@ const chatRoutes: Route[] = [
 // ---------------------------------------------------------------------------------------------
 // File uploads: the bytes are not kept, only a record of what arrived.
 
-function uploadRoute(path: string, field: string, folder: string, isPublic = false): Route {
+function uploadRoute(path: string, field: string, folder: string): Route {
   return {
     method: 'POST',
     path,
-    public: isPublic,
     handler: (ctx) => {
       const f = fieldsOf(ctx)
       const name = text(f[field])
@@ -212,8 +211,8 @@ function uploadRoute(path: string, field: string, folder: string, isPublic = fal
 
 const uploadRoutes: Route[] = [
   uploadRoute('/app/file/appUpload', 'file', 'voice'),
-  // The second upload host: another service, which does not know the app's tokens.
-  uploadRoute('/upload/audio', 'audioFile', 'audio', true),
+  // The second upload host, for longer clips: a service of our own that checks the app's token too.
+  uploadRoute('/upload/audio', 'audioFile', 'audio'),
 ]
 
 export const routes: Route[] = [...chatRoutes, ...uploadRoutes]

@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform'
 import { settings } from '@/config'
 import { requestInterceptor } from '@/service/request'
+import { getText, KEYS } from '@/utils/storage'
 
 /** Clips up to this many seconds go to the app's own upload endpoint. */
 export const SHORT_CLIP_SECONDS = 8
@@ -38,20 +39,25 @@ function parsed(data: unknown): unknown {
 /**
  * Uploads one clip; resolves with the stored file's path (relative to the file base URL), or
  * null when the upload failed or was refused. The request preparation decides the address and
- * sends the access token only towards the API host; the multipart type (with its boundary) is
- * the transport's to set.
+ * gives the access token to the API host; the long-clip host gets it here. The multipart type
+ * (with its boundary) is the transport's to set.
  */
 export async function uploadVoiceClip(filePath: string, seconds: number): Promise<string | null> {
   const { http, timers } = getPlatform()
   const target = voiceUploadTarget(seconds)
   try {
     const prepared = requestInterceptor({ url: target.url, method: 'POST' })
+    const headers = { ...prepared.headers }
+    // The long-clip host is one of our own settings and takes the same token; no other host gets it.
+    const token = getText(KEYS.token)
+    if (target.field === 'audioFile' && token && !headers.Authorization)
+      headers.Authorization = 'Bearer ' + token
     const res = await http.upload({
       url: prepared.url,
       filePath,
       name: target.field,
       formData: { timestamp: String(timers.now()), duration: String(seconds) },
-      headers: prepared.headers,
+      headers,
       timeout: prepared.timeout,
     })
     const body = parsed(res.data)

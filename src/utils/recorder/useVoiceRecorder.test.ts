@@ -143,14 +143,33 @@ describe('upload outcomes', () => {
     err.mockRestore()
   })
 
-  it('the token goes only to the API host: a second host elsewhere gets none', async () => {
-    vi.stubEnv('VITE_LONG_VOICE_UPLOAD_URL', 'https://voice.example.com/audio')
+  it('the long-clip host, on a host of its own, gets the token; the short clip goes to the API host', async () => {
+    vi.stubEnv('VITE_LONG_VOICE_UPLOAD_URL', 'https://voice.example.com/upload/audio')
+    try {
+      const r = setUp()
+      await hold(r, 10000)
+      await hold(r, 2000)
+      expect(uploads.map((u) => [u.url, u.headers.Authorization])).toEqual([
+        ['https://voice.example.com/upload/audio', 'Bearer ' + p.storage.get('token')],
+        [getEnvConfig().baseUrl + '/app/file/appUpload', 'Bearer ' + p.storage.get('token')],
+      ])
+      expect(sim.log.map((e) => [e.path, e.status])).toEqual([
+        ['/upload/audio', 200],
+        ['/app/file/appUpload', 200],
+      ])
+      expect(r.resUrl.value).toMatch(/^voice\//)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
+  it('signed out, no host gets an Authorization header', async () => {
+    vi.stubEnv('VITE_LONG_VOICE_UPLOAD_URL', 'https://voice.example.com/upload/audio')
     try {
       const r = setUp(createFakeHttp(() => ({ data: { code: 0, data: 'audio/1.amr' } })))
+      p.storage.remove('token')
       await hold(r, 10000)
-      expect(uploads[0].url).toBe('https://voice.example.com/audio')
       expect(uploads[0].headers).not.toHaveProperty('Authorization')
-      expect(r.resUrl.value).toBe('audio/1.amr')
     } finally {
       vi.unstubAllEnvs()
     }

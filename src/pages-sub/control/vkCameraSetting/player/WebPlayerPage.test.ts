@@ -145,6 +145,28 @@ describe('web player page', () => {
     expect(platform.feedback.confirms.map((c) => c.content)).toEqual(['Invalid sign response data'])
   })
 
+  it('"dev" never sends the token to the development host over plain http', async () => {
+    vi.stubEnv('VITE_DEV_API_BASE_URL', 'http://dev-api.test')
+    try {
+      const sent: { url: string; headers: Record<string, string> }[] = []
+      const inner = createInProcessHttp(sim)
+      platform = createTestPlatform({
+        http: { ...inner, request: (r) => (sent.push(r), inner.request(r)) },
+        storage: { userInfo: JSON.stringify({ jwt_token: signIn(sim) }) },
+      })
+      wrapper = mount(WebPlayerPage, { attachTo: document.body })
+      wrapper.vm.showInit(mid(), 'dev')
+      await run(3000)
+      const sign = sent.find((r) => r.url.endsWith('/app/vesKo/getSign'))!
+      expect(sign.url).toBe('https://dev-api.test/app/vesKo/getSign')
+      expect(sign.headers.Authority).toBeTruthy()
+      expect(sent.filter((r) => r.url.startsWith('http://dev-api.test'))).toEqual([])
+      expect(engine().sessions).toHaveLength(1)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('a screenshot offers every stream as 截图.png', async () => {
     mountPage()
     wrapper.vm.showInit(mid())
@@ -165,11 +187,15 @@ describe('web player page', () => {
 })
 
 describe('web player page helpers', () => {
-  it('"dev" signs against the development API server', () => {
+  it('"dev" signs against the development API server, over TLS unless it is the API server in force', () => {
     vi.stubEnv('VITE_DEV_API_BASE_URL', 'http://dev-api.test')
     try {
-      expect(signUrlFor('dev')).toBe('http://dev-api.test/app/vesKo/getSign')
+      expect(signUrlFor('dev')).toBe('https://dev-api.test/app/vesKo/getSign')
       expect(signUrlFor('pro')).not.toContain('dev-api.test')
+      vi.stubEnv('VITE_DEV_API_BASE_URL', 'https://dev-api.test:8443/base')
+      expect(signUrlFor('dev')).toBe('https://dev-api.test:8443/base/app/vesKo/getSign')
+      vi.stubEnv('VITE_DEV_API_BASE_URL', '')
+      expect(signUrlFor('dev')).toBe(signUrlFor('pro'))
     } finally {
       vi.unstubAllEnvs()
     }

@@ -15,6 +15,7 @@ import {
   type WebPlayerToken,
 } from '@/platform/plugins/webrtcPlayer'
 import { cameraCloudSettings } from '@/service/cameraCloud'
+import { isApiUrl } from '@/service/request'
 import { SIGN_PATH } from '@/service/webrtc'
 import { PRIMARY_MARK } from './slots'
 
@@ -30,9 +31,15 @@ export const WEB_USER_KEY = 'userInfo'
 export const CONNECT_DELAY_MS = 3000
 export const CONTROLS_DELAY_MS = 2000
 
-/** The sign URL of an environment: "dev" signs against the development API server. */
+/**
+ * The sign URL of an environment: "dev" signs against the development API server. The sign
+ * request carries the user's token, so towards any host but the API server in force it goes
+ * over TLS only.
+ */
 export function signUrlFor(environment: unknown): string {
-  return (environment === 'dev' ? envConfig.dev.baseUrl : getEnvConfig().baseUrl) + SIGN_PATH
+  if (environment !== 'dev') return getEnvConfig().baseUrl + SIGN_PATH
+  const url = envConfig.dev.baseUrl + SIGN_PATH
+  return isApiUrl(url) ? url : url.replace(/^http:/i, 'https:')
 }
 
 /** Exactly one address gets the data channel: the first with the main-stream mark, else the last. */
