@@ -31,9 +31,13 @@ export function healthDiagnosisList(): Promise<unknown> {
   return get('/app/healthDiagnosis/list', { isLoading: true })
 }
 
-/** One stored report; the id comes from outside, so it is encoded into the path. */
+/** Report ids are digits; anything else in a hand-off is refused before it reaches a path. */
+export const isReportId = (id: string): boolean => /^\d+$/.test(id)
+
+/** One stored report; the id comes from outside, so only digits go into the path. */
 export function getDiagnosisDetail(id: string): Promise<unknown> {
-  return get('/app/healthDiagnosis/detail/' + encodeURIComponent(id), { isLoading: true })
+  if (!isReportId(id)) return Promise.reject(new Error('not a report id'))
+  return get('/app/healthDiagnosis/detail/' + id, { isLoading: true })
 }
 
 export function createDiagnosisReport(inquiry: TongueInquiry): Promise<unknown> {

@@ -220,4 +220,17 @@ describe('panel sections', () => {
     )
     expect(goodsPageUrl({}, '/w')).toBe('')
   })
+
+  it.each([
+    ['http://s.cn/g', '/w?url=http%3A%2F%2Fs.cn%2Fg'],
+    [' https://s.cn/g ', '/w?url=https%3A%2F%2Fs.cn%2Fg'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript:alert(1)', ''],
+    ['data:text/html,x', ''],
+    ['/pages/login/LoginPage', ''],
+    ['//s.cn/g', ''],
+    ['file:///etc/passwd', ''],
+  ])('a goods address %j opens %j', (goodsUrl, opened) => {
+    expect(goodsPageUrl({ goodsUrl }, '/w')).toBe(opened)
+  })
 })

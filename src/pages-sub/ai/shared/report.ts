@@ -329,8 +329,16 @@ export function recommendSections(report: TongueReport): {
   return { goods, advice }
 }
 
-/** The web page of a goods item, or "" when it has none. */
+function isWebAddress(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** The web page of a goods item, or "" when it has none or its address is not an http(s) one. */
 export function goodsPageUrl(item: MarketGoodsItem, webPage: string): string {
-  const url = textOf(item.goodsUrl)
-  return url ? `${webPage}?url=${encodeURIComponent(url)}` : ''
+  const url = textOf(item.goodsUrl).trim()
+  return isWebAddress(url) ? `${webPage}?url=${encodeURIComponent(url)}` : ''
 }

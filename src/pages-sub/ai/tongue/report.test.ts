@@ -122,6 +122,26 @@ describe('tongue report page: a new report', () => {
     expect(page.platform.router.top?.query).toEqual({ url: 'https://shop.example/g?id=1&x=2' })
   })
 
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    '/pages/login/LoginPage',
+    '//shop.example/g',
+    'ftp://shop.example/g',
+  ])('a goods tile whose address is %s does nothing when tapped', async (goodsUrl) => {
+    const record = {
+      conditionGoods: [{ marketGoods: [{ id: 1, goodsName: '茶饮', goodsTitle: '黄芪茶', goodsUrl }] }],
+    }
+    page = await openAiPage('/pages-sub/ai/tongue/report', {
+      routes: [makes(() => ok(record))],
+      storage: inquiry,
+    })
+    await page.tap('[data-tab="2"]')
+    await page.tap('#recommend_cond_0 [data-goods-tile]')
+    await page.settle()
+    expect(page.platform.router.stack.map((p) => p.route)).toEqual(['pages-sub/ai/tongue/report'])
+  })
+
   it('without goods the recommendations read 暂无调理推荐 and offer only advice sub-tabs', async () => {
     const bare = {
       diagnosisReport: JSON.stringify({ advices: { sport: [{ title: '运动', advice: '散步' }], food: 'x' } }),
@@ -186,12 +206,23 @@ describe('tongue report page: a new report', () => {
 })
 
 describe('tongue report page: a stored report', () => {
-  it('reads the report by its encoded id and takes the introductions from inside the report body', async () => {
-    page = await openAiPage('/pages-sub/ai/tongue/report?id=4%2F2', { routes: [detail(() => ok(RECORD))] })
-    const [sent] = page.sent('/app/healthDiagnosis/detail/4%2F2')
+  it('reads the report by its id and takes the introductions from inside the report body', async () => {
+    page = await openAiPage('/pages-sub/ai/tongue/report?id=42', { routes: [detail(() => ok(RECORD))] })
+    const [sent] = page.sent('/app/healthDiagnosis/detail/42')
     expect(sent.query).toEqual({ isLoading: 'true' })
     expect(page.text('[data-intro-item]')).toBe('气虚质元气不足的体质。')
   })
+
+  it.each(['..', '5003%3Fx', '4%2F2', '%2E%2E', '-1', '1e3', '42%20'])(
+    'an id of %s is no report id: nothing is asked, and the page says so',
+    async (id) => {
+      page = await openAiPage(`/pages-sub/ai/tongue/report?id=${id}`, { routes: [detail(() => ok(RECORD))] })
+      expect(page.sim.log.filter((e) => e.path.startsWith('/app/healthDiagnosis'))).toEqual([])
+      expect(page.top().querySelector('[data-generating]')).toBeNull()
+      expect(page.text('[data-no-report]')).toBe('暂无报告数据')
+      expect(page.platform.feedback.toasts).toEqual(['获取详情失败'])
+    },
+  )
 
   it.each([
     ['an empty body', () => ok({ ...RECORD, diagnosisReport: '' }), []],

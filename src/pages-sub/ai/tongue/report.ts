@@ -64,9 +64,9 @@ export function useTongueReport() {
 
   onLoad((q) => {
     merchant.value = readMerchant(q)
-    const id = textOf(q.id)
-    if (id) loadStored(id)
-    else generate()
+    // Any id that is given opens the stored report, or says it cannot (an id that is no report id).
+    if (q.id === undefined || q.id === null || q.id === '') generate()
+    else loadStored(textOf(q.id))
   })
 
   /** Replaces the report by the page it came from: the history, or the landing page for a new report. */
