@@ -1,4 +1,6 @@
-import { mkdir } from 'node:fs/promises'
+import { spawn } from 'node:child_process'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -50,9 +52,47 @@ function isLocal(url: string): boolean {
   }
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /**
+   * Build-time settings (`VITE_*`) that differ from the production build: the app is then built once
+   * more with them, into a directory of its own, instead of serving `dist/`.
+   */
+  settings?: Record<`VITE_${string}`, string>
+}
+
+/** Builds the app with the given settings into a fresh directory; resolves with that directory. */
+async function buildWith(settings: Record<string, string>): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'kivo-dist-'))
+  const out: string[] = []
+  const code = await new Promise<number>((done) => {
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: root, env: { ...process.env, ...settings }, stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    child.stdout.on('data', (b: Buffer) => out.push(b.toString()))
+    child.stderr.on('data', (b: Buffer) => out.push(b.toString()))
+    child.on('error', (err) => (out.push(err.message), done(127)))
+    child.on('exit', (c) => done(c ?? 1))
+  })
+  if (code !== 0) {
+    await rm(outDir, { recursive: true, force: true })
+    throw new Error(`vite build with ${Object.keys(settings).join(', ')} failed:\n${out.join('')}`)
+  }
+  return outDir
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const executablePath = await findOrInstallChromium()
-  const server = await startSimServer({ port: 0, distDir: join(root, 'dist'), quiet: true })
+  const ownBuild = options.settings ? await buildWith(options.settings) : null
+  const dropBuild = () => (ownBuild ? rm(ownBuild, { recursive: true, force: true }) : Promise.resolve())
+  let server: Awaited<ReturnType<typeof startSimServer>>
+  try {
+    server = await startSimServer({ port: 0, distDir: ownBuild ?? join(root, 'dist'), quiet: true })
+  } catch (err) {
+    await dropBuild()
+    throw err
+  }
   let browser: Browser | undefined
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs })
@@ -106,12 +146,14 @@ export async function startHarness(): Promise<Harness> {
         await context.close().catch(() => undefined)
         await browser?.close().catch(() => undefined)
         await server.close()
+        await dropBuild()
       },
     }
     return h
   } catch (err) {
     await browser?.close().catch(() => undefined)
     await server.close()
+    await dropBuild()
     throw err
   }
 }

@@ -40,6 +40,21 @@ describe('service recharge', () => {
       .toEqual(['￥99', '￥188', '￥268'])
 
     await top.locator('[data-package="two"]').tap()
+
+    // The Alipay sheet says what is bought and for how much, not the order text it was given.
+    await top.locator('[data-method="1"]').tap()
+    await top.locator('[data-pay]').tap()
+    const alipay = page.getByRole('dialog', { name: '支付宝（模拟）' })
+    await alipay.waitFor({ state: 'visible' })
+    expect(await alipay.locator('.sim-pay__amount').innerText()).toBe('￥188.00')
+    expect(await alipay.locator('.sim-pay__goods').innerText()).toBe('设备服务2年')
+    expect(await alipay.innerText()).not.toMatch(/biz_content|%7B|app_id=/)
+    await h.screenshot('recharge-alipay')
+    await alipay.getByRole('button', { name: '取消' }).tap()
+    await page.getByText('支付失败').waitFor({ state: 'visible' })
+    expect(h.sim.store.devices[WATCH].params.expireTime).toBe(before)
+
+    await top.locator('[data-method="2"]').tap()
     await top.locator('[data-pay]').tap()
     const wechat = page.getByRole('dialog', { name: '微信支付（模拟）' })
     await wechat.waitFor({ state: 'visible' })

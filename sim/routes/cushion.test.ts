@@ -53,11 +53,19 @@ function fields(prepayId: string): Rec {
     timestamp: '1717000000',
   }
 }
+/** The request the phone's WeChat Pay is given for the signed fields. */
+const payRequest = (f: Rec, paySign: string) => ({
+  timeStamp: f.timestamp,
+  nonceStr: f.noncestr,
+  package: f.prepayid,
+  paySign,
+  signType: 'RSA',
+})
 async function pay(prepayId: string) {
   const f = fields(prepayId)
   const signed = await post('/outside/cloud/getWxPaySign', f, null)
   expect(signed.code).toBe(200)
-  return post('/outside/wxpay/pay', { ...f, partnerid: '', sign: signed.data }, null)
+  return post('/outside/wxpay/pay', payRequest(f, signed.data), null)
 }
 const period = () => post('/app/v3/payElectrical/queryDuration', { imei: CUSHION })
 
@@ -125,10 +133,17 @@ describe('cushion payment', () => {
     expect(await post('/outside/cloud/getWxPaySign', f, null)).toMatchObject({ code: 400 })
   })
 
-  it('refuses a payment whose signature was not made here, and grants nothing', async () => {
+  it('refuses a payment whose signature was not made here or was made over other fields', async () => {
     const prepay = (await order()).data as string
-    const r = await post('/outside/wxpay/pay', { ...fields(prepay), partnerid: '', sign: 'forged' }, null)
-    expect(r).toMatchObject({ code: -1, msg: '签名错误' })
+    const f = fields(prepay)
+    const signed = (await post('/outside/cloud/getWxPaySign', f, null)).data as string
+    for (const req of [
+      payRequest(f, 'forged'),
+      { ...payRequest(f, signed), nonceStr: 'C'.repeat(32) },
+      { ...payRequest(f, signed), timeStamp: '1717000001' },
+      { ...payRequest(f, signed), signType: 'MD5' },
+    ])
+      expect(await post('/outside/wxpay/pay', req, null)).toMatchObject({ code: -1, msg: '签名错误' })
     expect((await period()).data.expiration).toBe('0')
   })
 

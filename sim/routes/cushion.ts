@@ -27,6 +27,8 @@ export interface CushionOrder {
   clientAmount: unknown
   openid: string
   prepayId: string
+  /** The AppIDs a payment of this order was signed for. */
+  signedFor?: string[]
   paid: boolean
   paidAt?: number
 }
@@ -140,20 +142,34 @@ export const routes: Route[] = [
         !text(r.noncestr)
       )
         return { code: 400, msg: '参数不完整' }
+      const appid = text(r.appid)
+      if (!order.signedFor?.includes(appid)) order.signedFor = [...(order.signedFor ?? []), appid]
       return { code: 200, data: sign(payMessage(r)) }
     },
   },
   {
-    // What WeChat tells the merchant once the user has paid.
+    // What WeChat tells the merchant once the user has paid the signed package.
     method: 'POST',
     path: '/outside/wxpay/pay',
     public: true,
     handler: (ctx) => {
       const r = bodyOf(ctx)
-      if (!text(r.prepayid).startsWith(PREFIX)) return otherwise('/outside/wxpay/pay')(ctx)
-      const order = orderOf(ctx.store, r.prepayid)
+      if (!text(r.package).startsWith(PREFIX)) return otherwise('/outside/wxpay/pay')(ctx)
+      const order = orderOf(ctx.store, r.package)
       if (!order) return { code: -1, msg: '订单不存在' }
-      if (text(r.package) !== 'Sign=WXPay' || !sameSign(text(r.sign), sign(payMessage(r))))
+      const signedOver = (appid: string) =>
+        payMessage({
+          appid,
+          timestamp: r.timeStamp,
+          noncestr: r.nonceStr,
+          prepayid: r.package,
+          package: 'Sign=WXPay',
+        })
+      const given = text(r.paySign)
+      if (
+        text(r.signType) !== 'RSA' ||
+        !(order.signedFor ?? []).some((a) => sameSign(given, sign(signedOver(a))))
+      )
         return { code: -1, msg: '签名错误' }
       if (order.paid) return { code: 0, msg: 'success' }
       if (inUseByOther(ctx.store, order.imei, order.uid)) return { code: -1, msg: '设备已被使用' }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, signIn, type Sim } from '../core'
 import { demoAccount, otherAccount, seedDevices } from '../seed'
 import { encodeSimReceipt } from '../../src/platform/payment/receipt'
-import { routes, SERVICE_PACKAGES } from './payment'
+import { refundServiceOrder, routes, SERVICE_PACKAGES } from './payment'
 
 const watch = seedDevices.find((d) => d.owner === demoAccount.UID && d.DCT === 1)!
 const theirs = seedDevices.find((d) => d.owner === otherAccount.UID)!
@@ -167,22 +167,24 @@ describe('Alipay', () => {
 })
 
 describe('App Store receipts', () => {
-  const receipt = (transactionId: string, productId: string) =>
-    encodeSimReceipt({ transactionId, productId, purchaseDate: '2025-06-01 10:00:00' })
-  const verify = (orderNo: string, tx: string, productId: string, as = token) =>
+  const receipt = (transactionId: string, productId: string, username: string) =>
+    encodeSimReceipt({ transactionId, productId, purchaseDate: '2025-06-01 10:00:00', username })
+  /** Verifies the receipt of a purchase made for `boughtFor` (by default the order it is sent with). */
+  const verify = (orderNo: string, tx: string, productId: string, as = token, boughtFor = orderNo) =>
     call(
       'POST',
       '/app/pay/verifyReceipt',
       {
         outTradeNo: tx,
-        receiptData: receipt(tx, productId),
+        receiptData: receipt(tx, productId, boughtFor),
         payTime: '2025-06-01 10:00:00',
         orderNo,
         isErrRun: true,
       },
       as,
     )
-  const appleOrder = async (yearType = 2) => (await order({ payType: 3, yearType })).data.orderNo as string
+  const appleOrder = async (yearType = 2, imei = watch.MID) =>
+    (await order({ payType: 3, yearType, imei })).data.orderNo as string
 
   it('a receipt of the package adds its years, once, and answers without data', async () => {
     const before = expiry()
@@ -194,17 +196,47 @@ describe('App Store receipts', () => {
   })
 
   it.each([
-    ['another product', 'T1', 'Device3Year', '凭证与订单不符'],
-    ['a receipt not matching outTradeNo', 'T9', 'Device2Year', '凭证无效'],
-  ])('refuses %s', async (_, tx, product, msg) => {
+    ['another product', 'T1', 'Device3Year', undefined, '凭证与订单不符'],
+    ['a receipt not matching outTradeNo', 'T9', 'Device2Year', undefined, '凭证无效'],
+    ['a purchase made for another order', 'T1', 'Device2Year', 'SIM-other', '凭证与订单不符'],
+    ['a purchase that named no order', 'T1', 'Device2Year', '', '凭证与订单不符'],
+  ])('refuses %s', async (_, tx, product, boughtFor, msg) => {
     const no = await appleOrder()
     const r = await call('POST', '/app/pay/verifyReceipt', {
       outTradeNo: 'T1',
-      receiptData: receipt(tx, product),
+      receiptData: receipt(tx, product, boughtFor ?? no),
       payTime: '',
       orderNo: no,
     })
     expect(r).toMatchObject({ code: -1, msg })
+    expect(stored(no).paid).toBe(false)
+  })
+
+  it("the watch's receipt does not pay the radar's order, and still pays the watch's own", async () => {
+    const radar = seedDevices.find((d) => d.owner === demoAccount.UID && d.DCT === 46)!
+    const radarBefore = sim.store.devices[radar.UID].params.expireTime
+    const watchBefore = expiry()
+    const watchOrder = await appleOrder(1)
+    const radarOrder = await appleOrder(1, radar.MID)
+    expect(await verify(radarOrder, 'T1', 'Device1Year', token, watchOrder)).toMatchObject({
+      code: -1,
+      msg: '凭证与订单不符',
+    })
+    expect(sim.store.devices[radar.UID].params.expireTime).toBe(radarBefore)
+    expect(await verify(watchOrder, 'T1', 'Device1Year')).toEqual({ code: 0, msg: 'success' })
+    expect(year(expiry())).toBe(year(watchBefore) + 1)
+  })
+
+  it('a refunded order takes its years back and is verified no more', async () => {
+    const before = expiry()
+    const no = await appleOrder(2)
+    expect((await verify(no, 'T1', 'Device2Year')).code).toBe(0)
+    expect(refundServiceOrder(sim.store, no)).toBe(true)
+    expect(expiry()).toBe(before)
+    expect(await verify(no, 'T1', 'Device2Year')).toMatchObject({ code: -1, msg: '订单已退款' })
+    expect(expiry()).toBe(before)
+    expect(refundServiceOrder(sim.store, no)).toBe(false)
+    expect(refundServiceOrder(sim.store, 'nope')).toBe(false)
   })
 
   it('refuses a bogus receipt, a used receipt, and the order of another user', async () => {
@@ -218,10 +250,9 @@ describe('App Store receipts', () => {
       }),
     ).toMatchObject({ code: -1, msg: '凭证无效' })
     expect((await verify(no, 'T1', 'Device2Year')).code).toBe(0)
-    expect(await verify(await appleOrder(), 'T1', 'Device2Year')).toMatchObject({
-      code: -1,
-      msg: '凭证已使用',
-    })
+    // Even a receipt that names the new order is used already.
+    const again = await appleOrder()
+    expect(await verify(again, 'T1', 'Device2Year')).toMatchObject({ code: -1, msg: '凭证已使用' })
     expect(await verify(no, 'T2', 'Device2Year')).toMatchObject({ code: -1, msg: '订单已支付' })
     const stranger = signIn(sim, otherAccount.account)
     expect(await verify(await appleOrder(), 'T3', 'Device2Year', stranger)).toMatchObject({

@@ -30,6 +30,8 @@ export interface ServiceOrder {
   prepayId?: string
   paid: boolean
   paidAt?: number
+  /** Paid and then refunded: the time is taken back and the order is paid no more. */
+  refunded?: boolean
   outTradeNo?: string
   payTime?: unknown
 }
@@ -57,7 +59,7 @@ function orderByPrepayId(store: Store, prepayId: string): ServiceOrder | undefin
 
 /** Adds the package's years to the device's service period, once per order. */
 export function grantServiceTime(store: Store, order: ServiceOrder): void {
-  if (order.paid) return
+  if (order.paid || order.refunded) return
   const dev = store.devices[order.UID]
   if (!dev) throw new SimError('设备不存在', -1)
   const from = Math.max(parseTime(dev.params.expireTime) ?? 0, Date.now())
@@ -67,6 +69,23 @@ export function grantServiceTime(store: Store, order: ServiceOrder): void {
   dev.params.stockStatus = 1
   order.paid = true
   order.paidAt = Date.now()
+}
+
+/** The payment went back to the payer (a refund of the store or the payment service): the years go too. */
+export function refundServiceOrder(store: Store, orderNo: string): boolean {
+  const order = orders(store)[orderNo]
+  if (!order || order.refunded) return false
+  order.refunded = true
+  const dev = store.devices[order.UID]
+  const until = parseTime(dev?.params.expireTime)
+  if (order.paid && dev && until !== null) {
+    const back = new Date(until)
+    back.setFullYear(back.getFullYear() - order.yearType)
+    dev.params.expireTime = timeText(back)
+    if (back.getTime() <= Date.now()) dev.params.stockStatus = 0
+  }
+  order.paid = false
+  return true
 }
 
 function alipayOrderText(order: ServiceOrder): string {
@@ -150,9 +169,14 @@ export const routes: Route[] = [
       const f = fieldsOf(ctx)
       const order = orders(ctx.store)[text(f.orderNo)]
       if (!order || order.uid !== ctx.user!.UID || order.payType !== 3) throw new SimError('订单不存在', -1)
+      if (order.refunded) throw new SimError('订单已退款', -1)
       const receipt = decodeSimReceipt(f.receiptData)
       if (!receipt || receipt.transactionId !== text(f.outTradeNo)) throw new SimError('凭证无效', -1)
-      if (receipt.productId !== SERVICE_PACKAGES[order.yearType].appleId)
+      // A receipt pays for the order it was bought for, never for another one of the same package.
+      if (
+        receipt.productId !== SERVICE_PACKAGES[order.yearType].appleId ||
+        receipt.username !== order.orderNo
+      )
         throw new SimError('凭证与订单不符', -1)
       const used = bucket<string>(ctx.store, 'appleTransactions')
       const owner = used[receipt.transactionId]

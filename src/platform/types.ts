@@ -135,7 +135,11 @@ export interface PhonePosition {
 
 export interface Geolocation {
   /** Rejects when the phone gives no position. */
-  getCurrentPosition(opts: { type: 'gcj02'; highAccuracy?: boolean; geocode?: boolean }): Promise<PhonePosition>
+  getCurrentPosition(opts: {
+    type: 'gcj02'
+    highAccuracy?: boolean
+    geocode?: boolean
+  }): Promise<PhonePosition>
 }
 
 export interface Album {
@@ -248,7 +252,10 @@ export interface OAuthLoginResultMap {
 export interface OAuth {
   getProviders(): Promise<OAuthProvider[]>
   /** `onlyAuthorize`: hand back the grant without signing in to the provider's own service. Rejects with `OAuthError` when cancelled or failing. */
-  login<P extends OAuthProviderId>(provider: P, opts?: { onlyAuthorize?: boolean }): Promise<OAuthLoginResultMap[P]>
+  login<P extends OAuthProviderId>(
+    provider: P,
+    opts?: { onlyAuthorize?: boolean },
+  ): Promise<OAuthLoginResultMap[P]>
 }
 
 export interface PushProvider {
@@ -384,9 +391,26 @@ export interface WechatPayRequest {
   sign: string
 }
 
+/**
+ * WeChat Pay of a prepay package: the merchant signed the package for the app's WeChat AppID, and the
+ * phone's WeChat pays it; `orderInfo` stays empty.
+ */
+export interface WechatPackagePayment {
+  channel: 'wxpay'
+  /** Unix seconds, as text. */
+  timeStamp: string
+  nonceStr: string
+  /** "prepay_id=" and the prepay id. */
+  package: string
+  paySign: string
+  signType: 'RSA'
+  orderInfo: ''
+}
+
 export type PaymentRequest =
   | { channel: 'alipay'; orderInfo: string }
   | { channel: 'wxpay'; orderInfo: WechatPayRequest; signType: 'RSA' }
+  | WechatPackagePayment
 
 export interface AppleProduct {
   productid: string
@@ -397,6 +421,7 @@ export interface AppleProduct {
 
 export interface ApplePurchaseRequest {
   productid: string
+  /** The store keeps it with the transaction and its receipt: the app's order reference. */
   username: string
   /** The app finishes each transaction itself. */
   manualFinishTransaction: boolean
@@ -418,7 +443,8 @@ export interface AppleTransaction {
   transactionIdentifier?: string
   /** "YYYY-MM-DD HH:mm:ss". */
   transactionDate?: string
-  payment?: { productid: string }
+  /** What was bought: the product and the `username` it was bought with. */
+  payment?: { productid: string; username?: string }
 }
 
 export interface AppleIapChannel {

@@ -3,12 +3,13 @@
  * text, the id a scanned code carries and the WeChat payment of a package.
  */
 import { getPlatform } from '@/platform'
-import type { WechatPayRequest } from '@/platform/types'
+import type { WechatPackagePayment } from '@/platform/types'
 import { cushionSettings } from '@/config/cushion'
 import { controlApi } from '@/service/api/control'
 import { deviceApi } from '@/service/api/device'
+import { untilEnded, type VerbOptions } from '@/service/request'
+import { makeNonce } from '@/utils/nonce'
 import { getRecord, getText, KEYS, setValue } from '@/utils/storage'
-import { makeNonce } from '@/pages-sub/deviceInfo/recharge'
 
 type Rec = Record<string, unknown>
 
@@ -98,8 +99,11 @@ export function orderAmount(uid: string, price: number): number {
 export const storedCushion = (): string => getText(CUSHION_KEY)
 
 /** The cushion's paid period as the cloud tells it; null without one (or for an unreadable reply). */
-export async function queryRemaining(imei: string): Promise<{ seconds: number | null; userId: unknown }> {
-  const reply: unknown = await controlApi.queryDuration({ imei })
+export async function queryRemaining(
+  imei: string,
+  options?: VerbOptions,
+): Promise<{ seconds: number | null; userId: unknown }> {
+  const reply: unknown = await controlApi.queryDuration({ imei }, undefined, options)
   return { seconds: remainingSeconds(reply), userId: isRecord(reply) ? reply.userId : undefined }
 }
 
@@ -122,25 +126,32 @@ export function paySignFields(prepayId: string, nowMs: number, nonce: string): P
   }
 }
 
-/**
- * The payment request as the phone's WeChat Pay takes it: `timeStamp`, `nonceStr`, the prepay
- * package and `paySign` go as `timestamp`, `noncestr`, `prepayid` and `sign`, beside the fields
- * the signature was made over.
- */
-export function wechatPayRequest(f: PaySignFields, paySign: string): WechatPayRequest {
-  return { ...f, partnerid: '', sign: paySign }
+/** The WeChat Pay request of the signed fields: the prepay package itself, with an empty `orderInfo`. */
+export function wechatPayRequest(f: PaySignFields, paySign: string): WechatPackagePayment {
+  return {
+    channel: 'wxpay',
+    timeStamp: f.timestamp,
+    nonceStr: f.noncestr,
+    package: f.prepayid,
+    paySign,
+    signType: 'RSA',
+    orderInfo: '',
+  }
 }
 
 export type PayOutcome = 'paid' | 'hasTime' | 'stopped'
 
 /**
  * Pays a package, step by step: the period check, the openid (WeChat sign-in and `getWxOpenid`
- * when none is cached), the order, the signature and the payment. Toasts its own failures.
+ * when none is cached), the order, the signature and the payment. Toasts its own failures, and
+ * always ends: a request the request layer answered itself (its toast, the sign-in page) stops it.
  */
 export async function payPackage(imei: string, pkg: CushionPackage): Promise<PayOutcome> {
   const { feedback, oauth, cloud, payment, timers } = getPlatform()
-  const period = await queryRemaining(imei)
-  if (period.seconds !== null && period.seconds > 0) return 'hasTime'
+  const period = await untilEnded((options) => queryRemaining(imei, options))
+  if (period.kind !== 'value') return 'stopped'
+  const { seconds } = period.value
+  if (seconds !== null && seconds > 0) return 'hasTime'
 
   let openid = getText(OPENID_KEY)
   if (!openid) {
@@ -162,15 +173,22 @@ export async function payPackage(imei: string, pkg: CushionPackage): Promise<Pay
     feedback.toast('设备信息异常，请重新进入')
     return 'stopped'
   }
-  const prepayId: unknown = await deviceApi.createOrder({
-    imei,
-    payType: 4,
-    payAmount: orderAmount(signedInUid(), pkg.price),
-    openid,
-    duration: pkg.duration,
-    appVersion: 1,
-    orderType: '2',
-  })
+  const order = await untilEnded((options) =>
+    deviceApi.createOrder(
+      {
+        imei,
+        payType: 4,
+        payAmount: orderAmount(signedInUid(), pkg.price),
+        openid,
+        duration: pkg.duration,
+        appVersion: 1,
+        orderType: '2',
+      },
+      undefined,
+      options,
+    ),
+  )
+  const prepayId: unknown = order.kind === 'value' ? order.value : null
   if (typeof prepayId !== 'string' || prepayId === '') return 'stopped'
 
   const fields = paySignFields(prepayId, timers.now(), makeNonce())
@@ -183,11 +201,7 @@ export async function payPackage(imei: string, pkg: CushionPackage): Promise<Pay
   if (!isRecord(signed) || signed.code !== 200) return 'stopped'
 
   try {
-    await payment.pay({
-      channel: 'wxpay',
-      orderInfo: wechatPayRequest(fields, textOf(signed.data)),
-      signType: 'RSA',
-    })
+    await payment.pay(wechatPayRequest(fields, textOf(signed.data)))
   } catch {
     feedback.toast('支付失败')
     return 'stopped'

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { ok, type Route, type Sim } from '@sim/core'
 import { otherAccount } from '@sim/seed'
 import { routes as cushionRoutes } from '@sim/routes/cushion'
-import { grantCushionTime } from '@sim/routes/control'
+import { grantCushionTime, routes as controlRoutes } from '@sim/routes/control'
 import { createHttpPaymentSettle } from '@/platform/payment'
 import { createInProcessHttp } from '@sim/inprocess'
 import { openSimPage, type SimPage } from '../control/shared-c/testing'
-import StartPage from './components/StartPage.vue'
 
 const PAGE = '/pages-sub/cushion/index'
 const QUERY = '/app/v3/payElectrical/queryDuration'
@@ -15,7 +13,11 @@ const CUSHION = 'C0001'
 const ME = '100001'
 
 let p: SimPage
-afterEach(() => p?.wrapper.unmount())
+afterEach(() => {
+  p?.wrapper.unmount()
+  vi.unstubAllEnvs()
+  vi.restoreAllMocks()
+})
 
 /** A paid period of `seconds` for `userId`, in the texts the cloud sends. */
 const periodRoute = (seconds: number, userId: unknown = ME): Route => ({
@@ -57,7 +59,7 @@ interface Open {
 async function open(o: Open = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   p = await openSimPage(PAGE + (o.query ?? ''), {
-    routes: [...cushionRoutes, ...(o.routes ?? [])],
+    routes: [...(o.routes ?? []), ...cushionRoutes],
     deviceData: null,
     storage: { userInfoData: { UID: ME }, ...o.storage },
     alone: o.alone,
@@ -161,7 +163,7 @@ describe('run view', () => {
   it('counts down from the paid period and ends 1.5 s after reaching 00:00', async () => {
     await open({ query: `?massageDeviceId=${CUSHION}`, routes: [periodRoute(3)] })
     expect(stage()).toBe('run')
-    expect(p.text('[data-countdown]')).toBe('00:00')
+    expect(p.text('[data-countdown]')).toBe('00:03')
     await later(1000)
     expect(p.text('[data-countdown]')).toBe('00:02')
     await later(2000)
@@ -175,11 +177,56 @@ describe('run view', () => {
     expect(stage()).toBe('start')
   })
 
-  it('a fresh hour shows 00:00 for its first second, then 59:59', async () => {
+  it('a fresh hour starts at 60:00, then 59:59', async () => {
     await open({ query: `?massageDeviceId=${CUSHION}`, routes: [periodRoute(3600)] })
-    expect(p.text('[data-countdown]')).toBe('00:00')
+    expect(p.text('[data-countdown]')).toBe('60:00')
     await later(1000)
     expect(p.text('[data-countdown]')).toBe('59:59')
+  })
+
+  const highlighted = (sel: string) =>
+    p
+      .all(sel)
+      .filter((b) => b.classList.contains('van-button--primary'))
+      .map((b) => b.textContent?.trim())
+
+  it('a command the cloud refuses is neither highlighted nor shown in the information card', async () => {
+    // The period shows on the page, but the cloud has no paid time for this cushion.
+    await open({ query: `?massageDeviceId=${CUSHION}`, routes: [periodRoute(600)] })
+    await p.tap('[data-gear="7"]')
+    await p.tap('[data-heat="1"]')
+    await later(100)
+    expect(p.toasts()).toEqual(['设备未开通或使用时间已到', '设备未开通或使用时间已到'])
+    expect(p.text('[data-gear-state]')).toBe('1挡')
+    expect(p.text('[data-heat-state]')).toBe('不加热')
+    expect(highlighted('[data-gear]')).toEqual(['1档'])
+    expect(highlighted('[data-heat]')).toEqual(['不加热'])
+  })
+
+  it('a late answer of an older gear does not undo a newer one', async () => {
+    const gates: (() => void)[] = []
+    const control = '/app/v3/device3/massageAdjPaymentControl'
+    const held: Route = {
+      method: 'POST',
+      path: control,
+      handler: async (ctx) => {
+        if (gates.length === 0) await new Promise<void>((go) => gates.push(go))
+        const real = controlRoutes.find((r) => r.path === control)!
+        return real.handler(ctx)
+      },
+    }
+    await open({
+      query: `?massageDeviceId=${CUSHION}`,
+      routes: [held],
+      setup: (sim) => void grantCushionTime(sim.store, CUSHION, ME, 600),
+    })
+    await p.tap('[data-gear="3"]')
+    await p.tap('[data-gear="8"]')
+    expect(p.text('[data-gear-state]')).toBe('8挡')
+    gates[0]()
+    await p.settle()
+    expect(p.text('[data-gear-state]')).toBe('8挡')
+    expect(highlighted('[data-gear]')).toEqual(['8档'])
   })
 
   it('sends heat and gear commands for the paid cushion', async () => {
@@ -216,12 +263,19 @@ describe('run view', () => {
 })
 
 describe('paying a package', () => {
+  /** A build with paying turned on. */
   async function openToPay(o: Open = {}) {
+    vi.stubEnv('VITE_CUSHION_PAY_ENABLED', '1')
     await open({ query: `?massageDeviceId=${CUSHION}`, ...o })
-    const start = (p.wrapper as VueWrapper).findComponent(StartPage)
-    ;(start.vm as unknown as { payEnabled: boolean }).payEnabled = true
-    await p.settle()
   }
+
+  it('the pay button shows only when the build turns paying on', async () => {
+    await open({ query: `?massageDeviceId=${CUSHION}` })
+    expect(p.el('[data-pay]')).toBeNull()
+    p.wrapper.unmount()
+    await openToPay()
+    expect(p.text('[data-pay]')).toBe('立即支付')
+  })
 
   it('orders, signs and pays through WeChat, then starts the paid period', async () => {
     await openToPay()
@@ -249,13 +303,18 @@ describe('paying a package', () => {
       noncestr: expect.stringMatching(/^[0-9A-Z]{32}$/),
       timestamp: expect.stringMatching(/^\d{10}$/),
     })
-    expect(p.platform.payment.payments).toEqual([
-      {
-        channel: 'wxpay',
-        signType: 'RSA',
-        orderInfo: expect.objectContaining({ prepayid: sign.data.prepayid, sign: expect.any(String) }),
-      },
-    ])
+    const [payReq] = p.platform.payment.payments
+    expect(payReq).toEqual({
+      channel: 'wxpay',
+      timeStamp: sign.data.timestamp,
+      nonceStr: sign.data.noncestr,
+      package: sign.data.prepayid,
+      paySign: expect.any(String),
+      signType: 'RSA',
+      orderInfo: '',
+    })
+    expect(Object.keys(payReq)).not.toContain('appid')
+    expect(Object.keys(payReq)).not.toContain('prepayid')
     await later(200)
     expect(stage()).toBe('paid')
     expect(p.text('[data-stage="paid"]')).toContain('订单已生效')
@@ -303,6 +362,56 @@ describe('paying a package', () => {
     expect(p.toasts()).toEqual(['支付失败'])
     expect(stage()).toBe('start')
     expect(p.sim.store.data.cushions?.[CUSHION]).toBeUndefined()
+  })
+
+  it('the nonce is drawn from crypto.getRandomValues', async () => {
+    const source = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((b) => {
+      if (b instanceof Uint8Array) b.fill(36 * 2 + 25)
+      return b
+    })
+    await openToPay({ storage: { wxOpenid: 'wxo-cached' } })
+    await p.tap('[data-pay]')
+    expect(source).toHaveBeenCalled()
+    const [sign] = p.platform.cloud.calls.filter((c) => c.name === 'getWxPaySign')
+    expect(sign.data.noncestr).toBe('P'.repeat(32))
+  })
+
+  it('a second press while the payment app is open makes no second order or payment', async () => {
+    await openToPay({ storage: { wxOpenid: 'wxo-cached' } })
+    p.platform.payment.hold.add('pay')
+    await p.tap('[data-pay]')
+    expect(p.el('[data-pay]')?.classList.contains('van-button--loading')).toBe(true)
+    await p.tap('[data-pay]')
+    await later(5000)
+    await p.tap('[data-pay]')
+    expect(p.sent('/app/userOrder/createOrder')).toHaveLength(1)
+    expect(p.platform.payment.payments).toHaveLength(1)
+    p.platform.payment.release('pay')
+    await later(200)
+    expect(stage()).toBe('paid')
+    expect(Object.values(p.sim.store.data.cushionOrders)).toHaveLength(1)
+  })
+
+  it('a second press while the order reply is held does nothing; a refusal frees the button', async () => {
+    const gates: (() => void)[] = []
+    const order: Route = {
+      method: 'POST',
+      path: '/app/userOrder/createOrder',
+      handler: async () => {
+        await new Promise<void>((go) => gates.push(go))
+        return { code: 1, msg: '下单失败' }
+      },
+    }
+    await openToPay({ storage: { wxOpenid: 'wxo-cached' }, routes: [order] })
+    await p.tap('[data-pay]')
+    await p.tap('[data-pay]')
+    expect(gates).toHaveLength(1)
+    gates[0]()
+    await later(100)
+    expect(p.toasts()).toEqual(['下单失败'])
+    expect(p.el('[data-pay]')?.classList.contains('van-button--loading')).toBe(false)
+    await p.tap('[data-pay]')
+    expect(gates).toHaveLength(2)
   })
 
   it('a signature other than 200 stops silently', async () => {

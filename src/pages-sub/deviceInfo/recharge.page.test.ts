@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, ok, reply, signIn, type Route, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
 import { deviceRecord } from '@sim/routes/device'
-import { routes as paymentRoutes } from '@sim/routes/payment'
+import { refundServiceOrder, routes as paymentRoutes } from '@sim/routes/payment'
 import { getEnvConfig } from '@/config'
 import { createHttpCloudFunctions } from '@/platform/cloud'
 import { createHttpPaymentSettle } from '@/platform/payment'
@@ -95,7 +95,36 @@ async function showAgain(e: Env) {
   await e.page.settle()
 }
 
-const expiryOf = (sim: Sim) => sim.store.devices[WATCH].params.expireTime as string
+const expiryOf = (sim: Sim, uid = WATCH) => sim.store.devices[uid].params.expireTime as string
+const busy = (e: Env) => el(e, '[data-pay]').classList.contains('van-button--loading')
+
+/** A reply held back: the route waits until `release`, then answers as the simulated cloud would. */
+function heldRoute(method: 'GET' | 'POST', path: string) {
+  const real = paymentRoutes.find((r) => r.method === method && r.path === path)!
+  const gates: (() => void)[] = []
+  const route: Route = {
+    method,
+    path,
+    handler: async (ctx) => {
+      await new Promise<void>((go) => gates.push(go))
+      return real.handler(ctx)
+    },
+  }
+  return {
+    route,
+    get waiting() {
+      return gates.length
+    },
+    release: () => gates.splice(0).forEach((go) => go()),
+  }
+}
+
+/** The cloud refuses the first `n` verifications (the receipt is not confirmed yet), then verifies. */
+function refusingFirst(n: number, reply: Rec = { code: -1, msg: '凭证处理中' }): Route {
+  const real = paymentRoutes.find((r) => r.path === VERIFY)!
+  let calls = 0
+  return { method: 'POST', path: VERIFY, handler: (ctx) => (++calls <= n ? reply : real.handler(ctx)) }
+}
 const yearsAfter = (text: string, years: number) => String(Number(text.slice(0, 4)) + years) + text.slice(4)
 
 describe('recharge page, Android', () => {
@@ -174,8 +203,8 @@ describe('recharge page, Android', () => {
     expect(pay).toMatchObject({ channel: 'wxpay', signType: 'RSA' })
     expect(pay.orderInfo.prepayid).toBe(signCall.data.prepayid)
     expect(pay.orderInfo.sign).not.toBe('')
-    // The button is free as soon as the payment has started.
-    expect(el(e, '[data-pay]').classList.contains('van-button--loading')).toBe(false)
+    // The payment has reported success, so the button is free again.
+    expect(busy(e)).toBe(false)
 
     expect(expiryOf(e.sim)).toBe(yearsAfter(before, 2))
     expect(logged(e, PARAMS)).toHaveLength(0)
@@ -250,21 +279,53 @@ describe('recharge page, Android', () => {
     expect(el(e, '[data-pay]').classList.contains('van-button--loading')).toBe(false)
   })
 
-  it('a second tap while the order runs does nothing', async () => {
-    let answer!: () => void
-    const slow: Route = {
-      method: 'POST',
-      path: ORDER,
-      handler: () => new Promise((r) => (answer = () => r(ok('wx-prepay-slow')))),
-    }
-    const e = await open({ routes: [slow] })
+  it('the WeChat nonce is drawn from crypto.getRandomValues', async () => {
+    const source = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((b) => {
+      if (b instanceof Uint8Array) b.fill(36 + 11)
+      return b
+    })
+    const e = await open()
     await tap(e, '[data-pay]')
-    expect(el(e, '[data-pay]').classList.contains('van-button--loading')).toBe(true)
+    expect(source).toHaveBeenCalled()
+    expect(e.platform.cloud.calls[0].data.noncestr).toBe('B'.repeat(32))
+    expect((e.platform.payment.payments[0] as Rec).orderInfo.noncestr).toBe('B'.repeat(32))
+  })
+
+  it('a second tap while the order reply is held does nothing, however long it takes', async () => {
+    const held = heldRoute('POST', ORDER)
+    const e = await open({ routes: [held.route] })
+    await tap(e, '[data-pay]')
+    expect(busy(e)).toBe(true)
+    await tap(e, '[data-pay]')
+    await advance(e, 10000)
+    await tap(e, '[data-pay]')
+    expect(logged(e, ORDER)).toHaveLength(1)
+    held.release()
+    await e.page.settle()
+    expect(Object.keys(e.sim.store.data.userOrders)).toHaveLength(1)
+    expect(e.platform.payment.payments).toHaveLength(1)
+    expect(busy(e)).toBe(false)
+  })
+
+  it.each([
+    ['alipay', 1],
+    ['wxpay', 2],
+  ] as const)('%s: a second tap while the payment app is open does nothing', async (channel, method) => {
+    const e = await open({ setUp: (p) => p.payment.hold.add('pay') })
+    const before = expiryOf(e.sim)
+    await tap(e, `[data-method="${method}"]`)
+    await tap(e, '[data-pay]')
+    expect(e.platform.payment.payments.map((p) => p.channel)).toEqual([channel])
+    expect(busy(e)).toBe(true)
+    await advance(e, 10000)
     await tap(e, '[data-pay]')
     await tap(e, '[data-pay]')
     expect(logged(e, ORDER)).toHaveLength(1)
-    answer()
-    await e.page.settle()
+    expect(e.platform.payment.payments).toHaveLength(1)
+    e.platform.payment.release('pay')
+    await advance(e, DELAYS.wechatReload)
+    expect(toasts(e)[0]).toBe('充值成功')
+    expect(expiryOf(e.sim)).toBe(yearsAfter(before, 1))
   })
 
   it('a device without MID gives 设备信息异常，请重新进入 and no order', async () => {
@@ -287,15 +348,14 @@ describe('recharge page, Android', () => {
     expect(el(e, '[data-pay]').classList.contains('van-button--loading')).toBe(false)
   })
 
-  it('a refusal the request layer answers itself still frees the button', async () => {
+  it('a refusal the request layer answers itself frees the button as soon as it comes', async () => {
     const e = await open({
       routes: [{ method: 'POST', path: ORDER, handler: () => ({ code: 1, msg: '余额不足' }) }],
     })
     await tap(e, '[data-pay]')
+    expect(busy(e)).toBe(false)
     await advance(e, 100)
     expect(toasts(e)).toEqual(['余额不足'])
-    await advance(e, DELAYS.orderGuard)
-    expect(el(e, '[data-pay]').classList.contains('van-button--loading')).toBe(false)
     await tap(e, '[data-pay]')
     expect(logged(e, ORDER)).toHaveLength(2)
   })
@@ -394,17 +454,18 @@ describe('recharge page, iOS', () => {
     expect(channels).not.toHaveBeenCalled()
   })
 
-  it('buys the product, verifies the receipt, finishes it and goes back 3000 ms after 充值成功', async () => {
+  it('buys the product for the order, verifies the receipt, finishes it and goes back 3000 ms after 充值成功', async () => {
     const e = await ios()
     await advance(e, DELAYS.appleSetUp)
     const before = expiryOf(e.sim)
     await tap(e, '[data-package="two"]')
     await tap(e, '[data-pay]')
     expect(logged(e, ORDER)[0].body).toMatchObject({ payType: 3, payAmount: '178', yearType: 2 })
+    const [orderNo] = Object.keys(e.sim.store.data.userOrders)
     expect(e.platform.payment.purchases).toEqual([
       {
         productid: 'Device2Year',
-        username: '',
+        username: orderNo,
         manualFinishTransaction: true,
         paymentDiscount: { offerIdentifier: '', keyIdentifier: '', nonce: '', signature: '', timestamp: 0 },
       },
@@ -416,6 +477,7 @@ describe('recharge page, iOS', () => {
       outTradeNo: tx.transactionIdentifier,
       receiptData: tx.transactionReceipt,
       payTime: tx.transactionDate,
+      orderNo,
     })
     expect(e.platform.payment.unfinished).toEqual([])
     expect(toasts(e)).toEqual(['充值成功', '设备信息已更新'])
@@ -462,17 +524,191 @@ describe('recharge page, iOS', () => {
       '凭证处理中',
     ],
     ['凭证验证失败', [{ code: 3 }, { code: 3 }, { code: 3 }], '凭证验证失败'],
-  ])('three replies other than 0 finish the transaction and show %s', async (_, replies, text) => {
+  ])('three replies other than 0 show %s and leave the paid transaction open', async (_, replies, text) => {
     const e = await ios({ routes: [verifyReplies(replies)] })
     await advance(e, DELAYS.appleSetUp)
     await tap(e, '[data-pay]')
+    expect(busy(e)).toBe(true)
     await advance(e, DELAYS.verifyRetry)
     await advance(e, DELAYS.verifyRetry)
     expect(logged(e, VERIFY)).toHaveLength(3)
     expect(toasts(e)).toEqual([text])
-    expect(e.platform.payment.finished).toHaveLength(1)
+    expect(e.platform.payment.finished).toEqual([])
+    expect(e.platform.payment.unfinished).toHaveLength(1)
+    expect(busy(e)).toBe(false)
     await advance(e, 20000)
     expect(logged(e, VERIFY)).toHaveLength(3)
+  })
+
+  it('pay, three refusals, still open; a later restore verifies it, grants the time once, then finishes it', async () => {
+    const e = await ios({ routes: [refusingFirst(3)] })
+    await advance(e, DELAYS.appleSetUp)
+    const before = expiryOf(e.sim)
+    await tap(e, '[data-pay]')
+    await advance(e, DELAYS.verifyRetry)
+    await advance(e, DELAYS.verifyRetry)
+    expect(toasts(e)).toEqual(['凭证处理中'])
+    expect(expiryOf(e.sim)).toBe(before)
+    const [tx] = e.platform.payment.unfinished
+    expect(e.platform.payment.finished).toEqual([])
+
+    // The page opened afresh has made no order: the purchase names its own.
+    opened?.wrapper.unmount()
+    const again = await openPage(BASE_PAGE, { platform: e.platform })
+    opened = again
+    await e.platform.router.navigateTo(PAGE)
+    await again.settle()
+    const f = { ...e, page: again }
+    await advance(f, DELAYS.appleSetUp)
+    expect(logged(f, VERIFY)).toHaveLength(4)
+    expect(logged(f, VERIFY)[3].body).toMatchObject({
+      outTradeNo: tx.transactionIdentifier,
+      orderNo: Object.keys(e.sim.store.data.userOrders)[0],
+    })
+    expect(expiryOf(e.sim)).toBe(yearsAfter(before, 1))
+    expect(e.platform.payment.unfinished).toEqual([])
+    expect(e.platform.payment.finished.map((t) => t.transactionIdentifier)).toEqual([
+      tx.transactionIdentifier,
+    ])
+    // No order was made on this page, so the reload says nothing of its own.
+    expect(toasts(f).slice(1)).toEqual(['充值成功'])
+
+    await showAgain(f)
+    await advance(f, DELAYS.appleSetUp)
+    expect(logged(f, VERIFY)).toHaveLength(4)
+    expect(expiryOf(e.sim)).toBe(yearsAfter(before, 1))
+  })
+
+  it("the restore step verifies a purchase against its own order, never the page's last one", async () => {
+    const e = await ios({ routes: [refusingFirst(3)] })
+    await advance(e, DELAYS.appleSetUp)
+    const watchBefore = expiryOf(e.sim)
+    await tap(e, '[data-pay]')
+    await advance(e, DELAYS.verifyRetry)
+    await advance(e, DELAYS.verifyRetry)
+    const [watchOrder] = Object.keys(e.sim.store.data.userOrders)
+
+    // The fall radar becomes the current device; its own purchase is cancelled, which runs the
+    // restore step with the watch's purchase still open.
+    const RADAR = '200003'
+    const radarBefore = expiryOf(e.sim, RADAR)
+    e.platform.storage.set('DeviceData', homeRecord(e.sim, RADAR))
+    e.platform.payment.restoreFail = true
+    await showAgain(e)
+    await advance(e, DELAYS.appleSetUp)
+    e.platform.payment.restoreFail = false
+    e.platform.payment.outcome.appleiap = 'cancel'
+    await tap(e, '[data-pay]')
+    const radarOrder = Object.keys(e.sim.store.data.userOrders)[1]
+    expect(logged(e, ORDER)[1].body).toMatchObject({ imei: '865000000000003' })
+
+    const last = logged(e, VERIFY).at(-1)!.body as Rec
+    expect(last.orderNo).toBe(watchOrder)
+    expect(last.orderNo).not.toBe(radarOrder)
+    expect(expiryOf(e.sim)).toBe(yearsAfter(watchBefore, 1))
+    expect(expiryOf(e.sim, RADAR)).toBe(radarBefore)
+    expect(e.platform.payment.finished).toHaveLength(1)
+  })
+
+  it('a late verification reply: a restore meanwhile starts no second chain, and the time comes once', async () => {
+    const held = heldRoute('POST', VERIFY)
+    const e = await ios({ routes: [held.route] })
+    await advance(e, DELAYS.appleSetUp)
+    const before = expiryOf(e.sim)
+    await tap(e, '[data-pay]')
+    expect(held.waiting).toBe(1)
+    await tap(e, '[data-pay]')
+    expect(e.platform.payment.purchases).toHaveLength(1)
+
+    await showAgain(e)
+    await advance(e, DELAYS.appleSetUp)
+    expect(e.platform.payment.restores).toBe(2)
+    expect(held.waiting).toBe(1)
+    expect(logged(e, VERIFY)).toHaveLength(1)
+
+    held.release()
+    await e.page.settle()
+    // Phase 1 again after the show: the reload says nothing of its own.
+    expect(toasts(e)).toEqual(['充值成功'])
+    expect(expiryOf(e.sim)).toBe(yearsAfter(before, 1))
+    expect(e.platform.payment.unfinished).toEqual([])
+    expect(logged(e, VERIFY)).toHaveLength(1)
+  })
+
+  it('a verification confirmed while the page is hidden is finished at the next show without a second call', async () => {
+    const held = heldRoute('POST', VERIFY)
+    const e = await ios({ routes: [held.route] })
+    await advance(e, DELAYS.appleSetUp)
+    await tap(e, '[data-pay]')
+    await e.platform.router.navigateTo(BASE_PAGE)
+    await e.page.settle()
+    held.release()
+    await e.page.settle()
+    // No channel is held while hidden: the purchase stays open for now.
+    expect(e.platform.payment.unfinished).toHaveLength(1)
+    await e.platform.router.navigateBack()
+    await advance(e, DELAYS.appleSetUp)
+    expect(e.platform.payment.unfinished).toEqual([])
+    expect(logged(e, VERIFY)).toHaveLength(1)
+    expect(toasts(e).filter((t) => t === '充值成功')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the store refunds it', 'store'],
+    ['the cloud learns of the refund while the restore answer is held', 'cloud'],
+  ])('restore after a refund (%s): no time, and the refunded purchase is finished', async (_, where) => {
+    const e = await ios({ routes: [refusingFirst(3)] })
+    await advance(e, DELAYS.appleSetUp)
+    const before = expiryOf(e.sim)
+    await tap(e, '[data-pay]')
+    await advance(e, DELAYS.verifyRetry)
+    await advance(e, DELAYS.verifyRetry)
+    const [tx] = e.platform.payment.unfinished
+    const [orderNo] = Object.keys(e.sim.store.data.userOrders)
+    const verifies = logged(e, VERIFY).length
+
+    if (where === 'cloud') {
+      e.platform.payment.hold.add('restore')
+      await showAgain(e)
+      await advance(e, DELAYS.appleSetUp)
+      refundServiceOrder(e.sim.store, orderNo)
+      e.platform.payment.refund(tx.transactionIdentifier!)
+      e.platform.payment.hold.clear()
+      e.platform.payment.release('restore')
+      await e.page.settle()
+      // The held list still showed it as bought: the cloud refuses it, and it stays open.
+      await advance(e, DELAYS.verifyRetry)
+      await advance(e, DELAYS.verifyRetry)
+      expect(logged(e, VERIFY).length - verifies).toBe(3)
+      expect(toasts(e).at(-1)).toBe('订单已退款')
+      expect(e.platform.payment.unfinished).toHaveLength(1)
+    } else {
+      e.platform.payment.refund(tx.transactionIdentifier!)
+    }
+    const calls = logged(e, VERIFY).length
+    await showAgain(e)
+    await advance(e, DELAYS.appleSetUp)
+    expect(logged(e, VERIFY)).toHaveLength(calls)
+    expect(e.platform.payment.unfinished).toEqual([])
+    expect(e.platform.payment.finished.map((t) => t.transactionState)).toEqual([2])
+    expect(expiryOf(e.sim)).toBe(before)
+    expect(toasts(e)).not.toContain('充值成功')
+  })
+
+  it('the restore step leaves a bought transaction without a receipt open', async () => {
+    const e = await ios({
+      setUp: (p) =>
+        p.payment.unfinished.push({
+          transactionState: 1,
+          transactionIdentifier: 'bought-0',
+          payment: { productid: 'Device1Year', username: 'SIM1' },
+        }),
+    })
+    await advance(e, DELAYS.appleSetUp)
+    expect(e.platform.payment.finished).toEqual([])
+    expect(e.platform.payment.unfinished).toHaveLength(1)
+    expect(e.platform.feedback.loading).toBe(false)
+    expect(logged(e, VERIFY)).toHaveLength(0)
   })
 
   it('a failing second try ends the chain and leaves the transaction unfinished', async () => {

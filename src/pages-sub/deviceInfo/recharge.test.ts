@@ -9,8 +9,8 @@ import {
   createPackages,
   expiryView,
   imeiText,
-  makeNonce,
   orderIsUsable,
+  orderOfTransaction,
   rechargePackages,
   signatureOf,
   wechatPayPartnerId,
@@ -51,17 +51,6 @@ describe('recharge packages', () => {
       { productid: 'Device1Year', price: 98 },
     ])
     expect(packages.map((p) => p.price)).toEqual([98, 0, '¥258.00'])
-  })
-})
-
-describe('makeNonce', () => {
-  it('draws 32 symbols of 0-9 and A-Z, each of the 36 equally', () => {
-    expect(makeNonce(() => 0)).toBe('0'.repeat(32))
-    expect(makeNonce(() => 0.9999999)).toBe('Z'.repeat(32))
-    let i = 0
-    const steps = makeNonce(() => (i++ % 36) / 36 + 0.001)
-    expect(steps).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUV')
-    expect(makeNonce()).toMatch(/^[0-9A-Z]{32}$/)
   })
 })
 
@@ -107,6 +96,15 @@ describe('requests', () => {
       ['orderNo', 'SIM1'],
       ['isErrRun', true],
     ])
+  })
+
+  it.each([
+    [{ productid: 'Device1Year', username: 'SIM1' }, 'SIM9', 'SIM1'],
+    [{ productid: 'Device1Year', username: '' }, 'SIM9', 'SIM9'],
+    [{ productid: 'Device1Year' }, '', ''],
+    [undefined, 'SIM9', 'SIM9'],
+  ])('a purchase of %j bought for %j is verified against %j', (payment, boughtFor, orderNo) => {
+    expect(orderOfTransaction({ transactionState: 1, payment }, boughtFor)).toBe(orderNo)
   })
 
   it.each([

@@ -16,6 +16,8 @@ import type {
 import { onHide, onShow, onUnload, usePageRecord } from '@/platform/router/lifecycle'
 import { settings } from '@/config'
 import { deviceApi } from '@/service/api/device'
+import { untilEnded } from '@/service/request'
+import { makeNonce } from '@/utils/nonce'
 import { getRecord, KEYS, setValue } from '@/utils/storage'
 
 type Rec = Record<string, any>
@@ -53,11 +55,6 @@ export const DELAYS = {
   wechatReload: 1500,
   verifyRetry: 5000,
   verifiedBack: 3000,
-  /**
-   * A reply the request layer answers itself (a toast, the sign-in page) never comes back to the
-   * page; its own mask blocks taps while the request runs, so the button is released after this.
-   */
-  orderGuard: 1000,
 } as const
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -67,15 +64,6 @@ const textOf = (v: unknown) =>
 
 export function createPackages(): RechargePackage[] {
   return rechargePackages.map((p) => ({ ...p }))
-}
-
-const NONCE_SYMBOLS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
-
-/** 32 symbols, each drawn uniformly from 0-9 and A-Z. */
-export function makeNonce(random: () => number = Math.random): string {
-  let s = ''
-  for (let i = 0; i < 32; i++) s += NONCE_SYMBOLS[Math.min(35, Math.floor(random() * 36))]
-  return s
 }
 
 /** A price of the server or the store as it came: a finite number or a non-empty text, else nothing. */
@@ -142,13 +130,19 @@ export function buildWxPayRequest(prepayid: string, nowMs: number, nonce: string
   }
 }
 
-export function applePurchaseRequest(productid: string): ApplePurchaseRequest {
+/** The store keeps the order number with the purchase and its receipt, as the purchase's `username`. */
+export function applePurchaseRequest(productid: string, orderNo: string): ApplePurchaseRequest {
   return {
     productid,
-    username: '',
+    username: orderNo,
     manualFinishTransaction: true,
     paymentDiscount: { offerIdentifier: '', keyIdentifier: '', nonce: '', signature: '', timestamp: 0 },
   }
+}
+
+/** The order a purchase was made for: the one the store kept with it, else the one it was bought for. */
+export function orderOfTransaction(tx: AppleTransaction, boughtFor = ''): string {
+  return textOf(isRecord(tx.payment) ? tx.payment.username : undefined) || boughtFor
 }
 
 export function buildVerifyRequest(tx: AppleTransaction, orderNo: string) {
@@ -197,12 +191,13 @@ export function useRecharge() {
   const busy = ref(false)
   const device = ref<Rec>({})
   let phase: 1 | 2 = 1
-  let lastOrder: unknown = null
   let apple: AppleIapChannel | null = null
   let unloaded = false
   let showRun = 0
-  let orderRun = 0
   let setUpTimer: TimerId | undefined
+  /** Transactions whose verification chain runs, and those the server confirmed, on this page. */
+  const verifying = new Set<string>()
+  const verified = new Set<string>()
   const pending = new Set<TimerId>()
 
   const toast = (text: string) => feedback.toast(text)
@@ -294,6 +289,11 @@ export function useRecharge() {
     void restoreAppleTransactions()
   }
 
+  /**
+   * The pay button: one order and one payment per press. The button stays busy until the payment's
+   * outcome is known (for Apple, until the receipt's verification has ended), so a second press
+   * while a payment is in flight does nothing.
+   */
   async function createRechargeOrder(): Promise<void> {
     if (busy.value) return
     busy.value = true
@@ -306,34 +306,24 @@ export function useRecharge() {
       return
     }
     phase = 2
-    const run = ++orderRun
-    let answered = false
-    later(() => {
-      if (run === orderRun && !answered) busy.value = false
-    }, DELAYS.orderGuard)
     const fail = () => {
       busy.value = false
       loadingOff()
       toast('网络异常，请稍后重试')
     }
-    let result: unknown
-    try {
-      result = await deviceApi.createOrder({ ...req })
-    } catch {
-      if (run === orderRun) fail()
+    // A reply the request layer answers itself (a toast, the sign-in page) still ends the step.
+    const end = await untilEnded((options) => deviceApi.createOrder({ ...req }, undefined, options))
+    if (end.kind === 'answered') {
+      busy.value = false
       return
-    } finally {
-      answered = true
     }
-    // A tap after the guard released the button has made a newer order.
-    if (run !== orderRun) return
-    busy.value = true
+    if (end.kind === 'failed') return fail()
+    const result = end.value
     if (!orderIsUsable(method, result)) {
       toast('创建订单失败')
       busy.value = false
       return
     }
-    lastOrder = result
     if (method === 3) {
       if (!apple) {
         toast('支付通道初始化失败')
@@ -341,27 +331,25 @@ export function useRecharge() {
         return
       }
       loading('支付中，请不要离开')
-      void purchaseApple(apple, pkg.appleId)
+      await purchaseApple(apple, pkg.appleId, textOf((result as Rec).orderNo))
     } else if (method === 1) {
-      void payAlipay(result as string)
+      await payAlipay(result as string)
     } else {
       const wx = buildWxPayRequest(result as string, timers.now(), makeNonce())
       let signed: unknown
       try {
         signed = (await cloud.callFunction(GET_WX_PAY_SIGN, { ...wx })).result
       } catch {
-        fail()
-        return
+        return fail()
       }
       const sign = signatureOf(signed)
-      if (sign === null) {
-        toast('微信签名生成失败')
-      } else {
+      if (sign === null) toast('微信签名生成失败')
+      else {
         wx.sign = sign
-        payWithWeChatApp(wx)
+        await payWithWeChatApp(wx)
       }
-      busy.value = false
     }
+    busy.value = false
   }
 
   async function payAlipay(orderInfo: string): Promise<void> {
@@ -374,12 +362,11 @@ export function useRecharge() {
     } catch {
       loadingOff()
       toast('支付失败')
-    } finally {
-      busy.value = false
     }
   }
 
-  function payWithWeChatApp(req: WechatPayRequest): void {
+  /** Resolves when the WeChat payment has reported its outcome. */
+  async function payWithWeChatApp(req: WechatPayRequest): Promise<void> {
     let paying: Promise<void>
     try {
       paying = payment.pay({ channel: 'wxpay', orderInfo: req, signType: 'RSA' })
@@ -387,80 +374,100 @@ export function useRecharge() {
       toast('微信支付流程异常')
       return
     }
-    paying.then(
-      () => {
-        loading('处理中...')
-        later(() => {
-          void refreshDeviceParams()
-          loadingOff()
-          toast('充值成功')
-          goBack()
-        }, DELAYS.wechatReload)
-      },
-      () => toast('微信支付失败'),
-    )
+    try {
+      await paying
+    } catch {
+      toast('微信支付失败')
+      return
+    }
+    loading('处理中...')
+    later(() => {
+      void refreshDeviceParams()
+      loadingOff()
+      toast('充值成功')
+      goBack()
+    }, DELAYS.wechatReload)
   }
 
-  async function purchaseApple(channel: AppleIapChannel, productid: string): Promise<void> {
+  /** Buys the product for the order; resolves when the purchase and its verification have ended. */
+  async function purchaseApple(channel: AppleIapChannel, productid: string, orderNo: string): Promise<void> {
+    let tx: unknown
     try {
-      const tx = await channel.requestPayment(applePurchaseRequest(productid))
-      loading('处理中...')
-      if (isTransaction(tx) && tx.transactionState === 1 && tx.transactionReceipt) void verifyAppleReceipt(tx)
-      else loadingOff()
+      tx = await channel.requestPayment(applePurchaseRequest(productid, orderNo))
     } catch {
-      const failed = () => {
-        loadingOff()
-        toast('支付失败')
-      }
-      if (apple) void restoreAppleTransactions().then(failed)
-      else failed()
-    } finally {
-      busy.value = false
+      if (apple) await restoreAppleTransactions()
       loadingOff()
+      toast('支付失败')
+      return
     }
+    loading('处理中...')
+    if (isTransaction(tx) && tx.transactionState === 1 && tx.transactionReceipt)
+      await verifyAppleReceipt(tx, orderNo)
+    loadingOff()
   }
 
   function confirmed(tx: AppleTransaction): void {
+    verified.add(textOf(tx.transactionIdentifier))
     void finishAppleTransaction(tx)
     toast('充值成功')
     void refreshDeviceParams()
     later(goBack, DELAYS.verifiedBack)
   }
 
-  async function verifyAppleReceipt(tx: AppleTransaction): Promise<void> {
-    const orderNo = isRecord(lastOrder) ? textOf(lastOrder.orderNo) : ''
-    if (!textOf(tx.transactionIdentifier) || !textOf(tx.transactionReceipt) || !orderNo) {
+  /**
+   * One verification call. A reply the request layer answered itself (a toast, the sign-in page)
+   * counts as a failing call: the chain ends and the transaction stays for the restore step.
+   */
+  async function verifyOnce(req: ReturnType<typeof buildVerifyRequest>): Promise<{ reply: unknown } | null> {
+    const end = await untilEnded((options) => deviceApi.verifyReceipt({ ...req }, undefined, options))
+    return end.kind === 'value' ? { reply: end.value } : null
+  }
+
+  /**
+   * Verifies the receipt against the order the purchase was made for, up to three tries. Only a
+   * confirmed receipt finishes the transaction: after refusals or a failing call it stays
+   * unfinished, so the restore step offers it again and the paid time is never lost.
+   */
+  async function verifyAppleReceipt(tx: AppleTransaction, boughtFor = ''): Promise<void> {
+    const id = textOf(tx.transactionIdentifier)
+    const orderNo = orderOfTransaction(tx, boughtFor)
+    if (!id || !textOf(tx.transactionReceipt) || !orderNo) {
       toast('支付凭证无效')
       loadingOff()
       return
     }
-    const req = buildVerifyRequest(tx, orderNo)
-    let first: unknown
-    try {
-      first = await deviceApi.verifyReceipt({ ...req })
-    } catch {
+    // A chain for this transaction runs already (a restore while its first verification is late).
+    if (verifying.has(id)) {
       loadingOff()
+      return
+    }
+    verifying.add(id)
+    try {
+      await verifyChain(tx, buildVerifyRequest(tx, orderNo))
+    } finally {
+      verifying.delete(id)
+    }
+  }
+
+  async function verifyChain(
+    tx: AppleTransaction,
+    req: ReturnType<typeof buildVerifyRequest>,
+  ): Promise<void> {
+    const firstEnd = await untilEnded((options) => deviceApi.verifyReceipt({ ...req }, undefined, options))
+    loadingOff()
+    if (firstEnd.kind === 'failed') {
       toast('网络异常，验证失败')
       return
     }
-    loadingOff()
+    if (firstEnd.kind === 'answered') return
+    const first = firstEnd.value
     if (codeOf(first) === 0) return confirmed(tx)
-    // A failing call of a later try ends the chain; the transaction stays for the restore step.
-    const retry = async (): Promise<{ reply: unknown } | null> => {
+    for (let attempt = 2; attempt <= 3; attempt++) {
       await wait(DELAYS.verifyRetry)
-      try {
-        return { reply: await deviceApi.verifyReceipt({ ...req }) }
-      } catch {
-        return null
-      }
+      const next = await verifyOnce(req)
+      if (!next) return
+      if (codeOf(next.reply) === 0) return confirmed(tx)
     }
-    const second = await retry()
-    if (!second) return
-    if (codeOf(second.reply) === 0) return confirmed(tx)
-    const third = await retry()
-    if (!third) return
-    if (codeOf(third.reply) === 0) return confirmed(tx)
-    await finishAppleTransaction(tx)
     toast(msgOf(first) || '凭证验证失败')
   }
 
@@ -483,11 +490,19 @@ export function useRecharge() {
       loadingOff()
       return
     }
-    if (tx.transactionState === 1 && tx.transactionReceipt) {
-      void verifyAppleReceipt(tx)
-    } else {
+    if (tx.transactionState !== 1) {
       loadingOff()
       void finishAppleTransaction(tx)
+    } else if (verified.has(textOf(tx.transactionIdentifier))) {
+      // Confirmed here already, while no channel was held to finish it.
+      loadingOff()
+      void finishAppleTransaction(tx)
+    } else if (tx.transactionReceipt) {
+      // Against the order it was bought for, never the one this page made last.
+      void verifyAppleReceipt(tx)
+    } else {
+      // Bought, but no receipt yet: a later restore offers it again.
+      loadingOff()
     }
   }
 

@@ -18,7 +18,7 @@ const CHOICES: [PaymentOutcome, string][] = [
  * It sits above every mask of the app, as the real payment app would.
  */
 export function createPaymentPrompt(): PaymentAsk {
-  return ({ channel, detail }) =>
+  return ({ channel, goods, amount }) =>
     new Promise((resolve) => {
       const root = document.createElement('div')
       root.className = 'sim-pay'
@@ -32,10 +32,19 @@ export function createPaymentPrompt(): PaymentAsk {
       const title = document.createElement('h2')
       title.textContent = TITLES[channel]
       title.style.cssText = 'margin:0 0 8px;font-size:17px;text-align:center'
+      sheet.append(title)
+      if (amount) {
+        const sum = document.createElement('p')
+        sum.className = 'sim-pay__amount'
+        sum.textContent = amount
+        sum.style.cssText = 'margin:0 0 4px;font-size:28px;font-weight:600;text-align:center'
+        sheet.append(sum)
+      }
       const info = document.createElement('p')
-      info.textContent = detail
+      info.className = 'sim-pay__goods'
+      info.textContent = goods
       info.style.cssText = 'margin:0 0 16px;color:#666;word-break:break-all;text-align:center'
-      sheet.append(title, info)
+      sheet.append(info)
       for (const [outcome, label] of CHOICES) {
         const b = document.createElement('button')
         b.type = 'button'

@@ -1,11 +1,14 @@
 /**
- * Receipts of the simulated App Store: a marked Base64 JSON text naming the transaction and the
- * product, so the simulated cloud can check a receipt against the order it is sent with.
+ * Receipts of the simulated App Store: a marked Base64 JSON text naming the transaction, the
+ * product and the `username` the purchase was made with (the app's order reference), so the
+ * simulated cloud can check a receipt against the order it is sent with.
  */
 export interface SimReceipt {
   transactionId: string
   productId: string
   purchaseDate: string
+  /** Empty when the purchase named none. */
+  username: string
 }
 
 const MARK = 'SIMRECEIPT.'
@@ -30,6 +33,7 @@ export function decodeSimReceipt(text: unknown): SimReceipt | null {
       transactionId: String(v.transactionId),
       productId: String(v.productId),
       purchaseDate: String(v.purchaseDate),
+      username: typeof v.username === 'string' ? v.username : '',
     }
   } catch {
     return null

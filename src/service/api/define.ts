@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform'
 import { apiDelete, apiGet, apiPost, apiPostForm, apiPostPlain } from '@/service/request'
-import type { Fields, Query } from '@/service/request/types'
+import type { Fields, Query, VerbOptions } from '@/service/request/types'
 
 export type Verb = 'get' | 'post' | 'postForm' | 'delete' | 'postPlain'
 
@@ -36,18 +36,25 @@ export interface EndpointDef {
   defaults?: Fields
 }
 
-export type EndpointFn = (data?: Fields, query?: Query) => Promise<any>
+/** `options` are the request client's own (never sent), such as `ended`. */
+export type EndpointFn = (data?: Fields, query?: Query, options?: VerbOptions) => Promise<any>
 
-export function send(verb: Verb, url: string, data: Fields | unknown[], query?: Query): Promise<any> {
+export function send(
+  verb: Verb,
+  url: string,
+  data: Fields | unknown[],
+  query?: Query,
+  options?: VerbOptions,
+): Promise<any> {
   switch (verb) {
     case 'get':
-      return apiGet({ url, data: data as Fields })
+      return apiGet({ url, data: data as Fields, options })
     case 'post':
-      return apiPost({ url, data, query })
+      return apiPost({ url, data, query, options })
     case 'postForm':
-      return apiPostForm({ url, data, query })
+      return apiPostForm({ url, data, query, options })
     case 'delete':
-      return apiDelete({ url, data, query })
+      return apiDelete({ url, data, query, options })
     case 'postPlain':
       return apiPostPlain({ url, data })
   }
@@ -62,7 +69,7 @@ export function fill(def: EndpointDef, data: Fields): Fields {
 }
 
 export function endpoint(def: EndpointDef): EndpointFn {
-  return (data = {}, query) => send(def.verb, def.path, fill(def, data), query)
+  return (data = {}, query, options) => send(def.verb, def.path, fill(def, data), query, options)
 }
 
 /** Turns a table of definitions into a module of methods with the same names. */

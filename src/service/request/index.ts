@@ -85,11 +85,14 @@ export function httpRequest(options: RequestOptions): Promise<any> {
       (r) => {
         complete()
         const reply: HttpReply = { status: r.status, headers: r.headers, data: r.data }
-        carryOut(decideReply(r.status, r.data, options), reply, resolve, reject)
+        const outcome = decideReply(r.status, r.data, options)
+        options.ended?.(outcome.kind)
+        carryOut(outcome, reply, resolve, reject)
       },
       (err) => {
         complete()
         feedback.toast(NETWORK_ERROR_TEXT)
+        options.ended?.('fail')
         reject(err)
       },
     )
@@ -126,20 +129,45 @@ function tag<T extends object>(data: T | null | undefined): T {
   return target
 }
 
-export function apiGet({ url, data }: GetArgs): Promise<any> {
-  return get(url, tag(data), { noValidateBusCode: true })
+export function apiGet({ url, data, options }: GetArgs): Promise<any> {
+  return get(url, tag(data), { ...options, noValidateBusCode: true })
 }
 
-export function apiPost({ url, data, query }: WrapperArgs): Promise<any> {
-  return post(url, tag(data), query)
+export function apiPost({ url, data, query, options }: WrapperArgs): Promise<any> {
+  return post(url, tag(data), query, options)
 }
 
-export function apiPostForm({ url, data, query }: WrapperArgs): Promise<any> {
-  return postForm(url, tag(data) as Fields, query)
+export function apiPostForm({ url, data, query, options }: WrapperArgs): Promise<any> {
+  return postForm(url, tag(data) as Fields, query, options)
 }
 
-export function apiDelete({ url, data, query }: WrapperArgs): Promise<any> {
-  return del(url, tag(data), query)
+export function apiDelete({ url, data, query, options }: WrapperArgs): Promise<any> {
+  return del(url, tag(data), query, options)
+}
+
+/** How a request ended for its caller: its value, its failure, or a reply the rules answered themselves. */
+export type RequestEnd<T> =
+  { kind: 'value'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'answered' }
+
+/**
+ * Runs a request and resolves once it has ended, also when the reply rules answered it themselves
+ * (a toast, the sign-in page) and its own promise never settles: a caller that holds a button for
+ * the request's length (a payment) can always let it go.
+ */
+export function untilEnded<T>(start: (options: VerbOptions) => Promise<T>): Promise<RequestEnd<T>> {
+  return new Promise((resolve) => {
+    let started: Promise<T>
+    try {
+      started = start({ ended: (kind) => kind === 'pending' && resolve({ kind: 'answered' }) })
+    } catch (error) {
+      resolve({ kind: 'failed', error })
+      return
+    }
+    started.then(
+      (value) => resolve({ kind: 'value', value }),
+      (error) => resolve({ kind: 'failed', error }),
+    )
+  })
 }
 
 export function apiPostPlain({ url, data }: PlainArgs): Promise<any> {

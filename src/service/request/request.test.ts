@@ -430,3 +430,36 @@ describe('code 601', () => {
     }
   })
 })
+
+describe('untilEnded', () => {
+  it.each([
+    ['a value', { data: { code: 0, data: 'v' } }, { kind: 'value', value: 'v' }],
+    ['a refusal the rules answer with a toast', { data: { code: 1, msg: '余额不足' } }, { kind: 'answered' }],
+    ['a sign-in that expired', { data: { code: 601 } }, { kind: 'answered' }],
+    ['an HTTP failure', { status: 500, data: {} }, { kind: 'failed', error: expect.anything() }],
+  ])('resolves for %s', async (_name, reply, end) => {
+    setup(() => reply)
+    const seen: string[] = []
+    const r = await request.untilEnded((options) =>
+      post('/a', {}, undefined, { ...options, ended: (k) => (seen.push(k), options.ended?.(k)) }),
+    )
+    expect(r).toEqual(end)
+    expect(seen).toHaveLength(1)
+  })
+
+  it('waits for a reply held back, and resolves for a transport failure', async () => {
+    const held = deferred<{ data: unknown }>()
+    setup(() => held.promise)
+    const r = track(request.untilEnded((options) => post('/a', {}, undefined, options)))
+    await flush()
+    expect(r.state).toBe('pending')
+    held.resolve({ data: { code: -1, msg: 'x' } })
+    await flush()
+    expect(r).toEqual({ state: 'settled', value: { kind: 'answered' } })
+
+    setup(() => Promise.reject(new Error('offline')))
+    expect(await request.untilEnded((options) => post('/a', {}, undefined, options))).toMatchObject({
+      kind: 'failed',
+    })
+  })
+})

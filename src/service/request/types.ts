@@ -13,6 +13,11 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** After the rules for codes 601, -1 and 1, settle with the whole body whatever its code. */
   noValidateBusCode?: boolean
+  /**
+   * Told once when the reply (or the transport's failure) has come, before the promise settles, with
+   * how the rules dealt with it; `pending` means the promise never settles.
+   */
+  ended?: (kind: ReplyOutcome['kind']) => void
   [extra: string]: unknown
 }
 
@@ -40,11 +45,13 @@ export interface WrapperArgs {
   url: string
   data: Fields | unknown[]
   query?: Query
+  options?: VerbOptions
 }
 
 export interface GetArgs {
   url: string
   data: Fields
+  options?: VerbOptions
 }
 
 export interface PlainArgs {
