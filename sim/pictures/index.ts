@@ -199,16 +199,24 @@ function drawDevice(kind: DeviceKind): string {
 
 const SKIN = '#f6d5b8'
 
+/** Avatars are drawn inside a round clip, so the shoulders end at the circle. */
+const round = (body: string) =>
+  svg(
+    160,
+    160,
+    '0 0 80 80',
+    `<clipPath id="a"><circle cx="40" cy="40" r="40"/></clipPath><g clip-path="url(#a)">${body}</g>`,
+  )
+
+const SHOULDERS = 'M10 86c2-19 14-30 30-30s28 11 30 30z'
+
 function drawAvatar(look: Look | null): string {
   if (!look) {
     // No picture of one's own: a plain silhouette.
-    return svg(
-      160,
-      160,
-      '0 0 80 80',
-      `<circle cx="40" cy="40" r="40" fill="#dcdee0"/>` +
+    return round(
+      `<rect width="80" height="80" fill="#dcdee0"/>` +
         `<circle cx="40" cy="32" r="14" fill="#fff"/>` +
-        `<path d="M14 72c3-14 13-21 26-21s23 7 26 21a40 40 0 0 1-52 0z" fill="#fff"/>`,
+        `<path d="${SHOULDERS}" fill="#fff"/>`,
     )
   }
   const hair = look.hairColor
@@ -225,13 +233,10 @@ function drawAvatar(look: Look | null): string {
   const glasses = look.glasses
     ? `<g ${strokes(PALETTE.ink, 1.4)}><circle cx="34" cy="35" r="4"/><circle cx="46" cy="35" r="4"/><path d="M38 35h4"/></g>`
     : ''
-  return svg(
-    160,
-    160,
-    '0 0 80 80',
-    `<circle cx="40" cy="40" r="40" fill="${look.bg}"/>` +
+  return round(
+    `<rect width="80" height="80" fill="${look.bg}"/>` +
       behind +
-      `<path d="M14 72c3-13 13-19 26-19s23 6 26 19a40 40 0 0 1-52 0z" fill="${look.shirt}"/>` +
+      `<path d="${SHOULDERS}" fill="${look.shirt}"/>` +
       `<circle cx="40" cy="34" r="14" fill="${SKIN}"/>` +
       top +
       `<circle cx="35" cy="36" r="1.4" fill="${PALETTE.ink}"/><circle cx="45" cy="36" r="1.4" fill="${PALETTE.ink}"/>` +
