@@ -10,6 +10,7 @@ import {
   PALETTE,
   PRESET_LOOKS,
   PRODUCTS,
+  QR_CODES,
   SPOTS,
   TILES,
 } from './table'
@@ -33,6 +34,14 @@ describe('asset host pictures', () => {
     for (const [icon] of Object.values(BANNERS)) if (icon) names.add(icon)
     for (const name of names)
       expect(glyphMarkup(name), name).toMatch(/^<(path|circle|rect|line|polyline|ellipse)\b/)
+  })
+
+  it('every name in the table can be looked up: lower case, no extension', () => {
+    const keys = [TILES, GLYPHS, BADGES, SPOTS, BANNERS, CONTACT_LOOKS, QR_CODES].flatMap((t) =>
+      Object.keys(t),
+    )
+    expect(keys.filter((k) => k !== k.toLowerCase() || k.includes('.'))).toEqual([])
+    for (const k of keys) expect(pictureOf(`/static/x/${k}.png`).kind, k).not.toBe('tile')
   })
 
   it.each([
