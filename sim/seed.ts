@@ -25,7 +25,7 @@ interface UserSeed {
 }
 
 export const seedUsers: UserSeed[] = [
-  { ...demoAccount, extra: { Phone: '', Email: '', ImgID: '/static/avatar/demo.png' } },
+  { ...demoAccount, extra: { Phone: '', Email: '', ImgID: 'app/avatar/mine_avatar3.png' } },
   { ...otherAccount, extra: { Phone: otherAccount.account, Email: '' } },
 ]
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSim, encodeReply } from '../core'
-import { initials } from './assets'
+import { initials } from '../pictures'
 
 describe('static asset host', () => {
   const sim = createSim()

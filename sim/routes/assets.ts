@@ -1,37 +1,7 @@
 import { reply, type Route, type RouteCtx } from '../core'
+import { pictureSvg } from '../pictures'
 
 const SOUND = /\.(mp3|wav|amr|aac|m4a)$/i
-
-/** Up to two initials of a file name: "tab-home.png" → "TH", "photo6.jpg" → "P6", "报警.png" → "报". */
-export function initials(path: string): string {
-  const base = (path.split('/').pop() ?? '').replace(/\.[^.]*$/, '')
-  const words = base
-    .replace(/([a-z])([A-Z0-9])/g, '$1 $2')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter(Boolean)
-  const out = words
-    .map((w) => [...w][0])
-    .slice(0, 2)
-    .join('')
-  return (out || '?').toUpperCase()
-}
-
-function hue(s: string): number {
-  let h = 0
-  for (const ch of s) h = (h * 31 + ch.codePointAt(0)!) % 360
-  return h
-}
-
-/** The initials are letters and digits only, so they need no XML escaping. */
-export function placeholderSvg(path: string): string {
-  const text = initials(path)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-    `<rect width="120" height="120" rx="12" fill="hsl(${hue(path)},55%,62%)"/>` +
-    `<text x="60" y="60" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="44" fill="#fff">${text}</text>` +
-    `</svg>`
-  )
-}
 
 let wav: Uint8Array | undefined
 
@@ -71,13 +41,13 @@ function asset({ params }: RouteCtx) {
     const type = sound[1].toLowerCase() === 'mp3' ? 'audio/mpeg' : 'audio/wav'
     return reply(200, toneWav(), { 'content-type': type, 'cache-control': 'max-age=3600' })
   }
-  return reply(200, placeholderSvg(path), {
+  return reply(200, pictureSvg(path), {
     'content-type': 'image/svg+xml',
     'cache-control': 'max-age=3600',
   })
 }
 
-/** The static asset host and the file server: a placeholder for any path. */
+/** The static asset host and the file server: a picture or a sound for any path. */
 export const routes: Route[] = [
   { method: 'GET', path: '/static/*', public: true, handler: asset },
   { method: 'GET', path: '/files/*', public: true, handler: asset },

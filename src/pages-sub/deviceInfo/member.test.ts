@@ -68,7 +68,7 @@ describe('group members', () => {
     ])
     const avatars = [...o.top().querySelectorAll('[data-test="avatar"]')].map((e) => e.getAttribute('src'))
     expect(avatars).toEqual([
-      settings.assetBaseUrl + 'deviceIcon//static/avatar/demo.png',
+      settings.assetBaseUrl + 'deviceIcon/app/avatar/mine_avatar3.png',
       settings.assetBaseUrl + 'deviceIcon/app/avatar/mine_avatar6.png',
       settings.assetBaseUrl + 'deviceIcon/app/avatar/mine_avatar9.png',
     ])
