@@ -50,12 +50,17 @@ function isLocal(url: string): boolean {
   }
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** Chromium flags besides the usual ones. */
+  args?: string[]
+}
+
+export async function startHarness(o: HarnessOptions = {}): Promise<Harness> {
   const executablePath = await findOrInstallChromium()
   const server = await startSimServer({ port: 0, distDir: join(root, 'dist'), quiet: true })
   let browser: Browser | undefined
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs })
+    browser = await chromium.launch({ executablePath, args: [...chromiumArgs, ...(o.args ?? [])] })
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       locale: 'zh-CN',
