@@ -62,12 +62,16 @@ function connect(
 
 describe('browser engine against a camera peer', () => {
   beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.useFakeTimers()
     FakePeerConnection.all = []
     FakePeerConnection.rejectAnswer = null
     vi.stubGlobal('RTCPeerConnection', FakePeerConnection)
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
 
   it('posts the offer, applies the answer and opens the control channel; nothing stands in meanwhile', async () => {
     let release!: (r: Partial<HttpTransportResponse>) => void

@@ -186,7 +186,8 @@ export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
       }
       p.onconnectionstatechange = () => {
         const state = p.connectionState
-        if (state === 'failed' || state === 'closed') return fail(`连接${state}`)
+        if (state === 'failed' || state === 'closed')
+          return fail(state === 'failed' ? '连接失败' : '连接已关闭')
         if (state === 'disconnected') {
           globalThis.clearTimeout(graceTimer)
           graceTimer = globalThis.setTimeout(() => fail('连接已断开'), DISCONNECT_GRACE_MS)
