@@ -58,6 +58,8 @@ export interface HarnessOptions {
    * more with them, into a directory of its own, instead of serving `dist/`.
    */
   settings?: Record<`VITE_${string}`, string>
+  /** Chromium flags besides the usual ones. */
+  args?: string[]
 }
 
 /** Builds the app with the given settings into a fresh directory; resolves with that directory. */
@@ -95,7 +97,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
   let browser: Browser | undefined
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs })
+    browser = await chromium.launch({ executablePath, args: [...chromiumArgs, ...(options.args ?? [])] })
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       locale: 'zh-CN',

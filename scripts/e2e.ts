@@ -4,12 +4,22 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findOrInstallChromium } from './chromium'
+import { inNetns, NETNS_ENV, netnsUnavailable } from './netns'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 export const bin = (name: string) => join(root, 'node_modules', '.bin', name)
 
+/** How a command is started: as it is, or wrapped (in a network namespace). */
+export type Wrap = (cmd: string, args: string[]) => { cmd: string; args: string[] }
+
 /** Runs a command with the terminal attached; resolves with its exit code. */
-export function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
+export function run(
+  command: string,
+  commandArgs: string[],
+  env: NodeJS.ProcessEnv = {},
+  wrap?: Wrap,
+): Promise<number> {
+  const { cmd, args } = wrap ? wrap(command, commandArgs) : { cmd: command, args: commandArgs }
   return new Promise((done) => {
     const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
     child.on('error', (err) => {
@@ -31,6 +41,7 @@ export async function runVitest(
   project: string,
   extra: string[] = [],
   env: NodeJS.ProcessEnv = {},
+  wrap?: Wrap,
 ): Promise<VitestResult> {
   const dir = mkdtempSync(join(tmpdir(), 'vitest-report-'))
   const report = join(dir, 'report.json')
@@ -47,6 +58,7 @@ export async function runVitest(
         ...extra,
       ],
       env,
+      wrap,
     )
     let passed = 0
     let failed = 0
@@ -66,7 +78,14 @@ export async function runVitest(
   }
 }
 
-/** Browser journeys: Chromium located (or installed) and handed to the tests through CHROMIUM_PATH. */
+/** Journeys with a real WebRTC peer: they run in a network namespace of their own. */
+export const NETNS_JOURNEYS = ['e2e/liveview.test.ts']
+
+/**
+ * Browser journeys: Chromium located (or installed) and handed to the tests through CHROMIUM_PATH.
+ * The WebRTC journeys run apart, in their namespace; where none can be made they are skipped, and
+ * the reason is printed.
+ */
 export async function runJourneys(): Promise<VitestResult> {
   let chromiumPath: string
   try {
@@ -76,7 +95,24 @@ export async function runJourneys(): Promise<VitestResult> {
     return { code: 1, passed: 0, failed: 0 }
   }
   console.log(`Chromium: ${chromiumPath}`)
-  return runVitest('e2e', [], { CHROMIUM_PATH: chromiumPath })
+  const env = { CHROMIUM_PATH: chromiumPath }
+  const rest = await runVitest(
+    'e2e',
+    NETNS_JOURNEYS.flatMap((f) => ['--exclude', f]),
+    env,
+  )
+  const why = netnsUnavailable()
+  if (why) {
+    console.warn(`\nSKIPPED ${NETNS_JOURNEYS.join(', ')}: ${why}.`)
+    return rest
+  }
+  console.log(`\n=== browser journeys in a network namespace: ${NETNS_JOURNEYS.join(', ')} ===`)
+  const own = await runVitest('e2e', NETNS_JOURNEYS, { ...env, [NETNS_ENV]: '1' }, inNetns)
+  return {
+    code: rest.code || own.code,
+    passed: rest.passed + own.passed,
+    failed: rest.failed + own.failed,
+  }
 }
 
 async function main(): Promise<number> {

@@ -18,7 +18,7 @@ import { createRouter } from '@/pages/loader'
 import { createFakeGeolocation } from '@/platform/geolocation'
 import { createFakeAlbum } from '@/platform/album'
 import { createFakeAudio } from '@/platform/audio'
-import { createSimPlugins } from '@/platform/plugins'
+import { createSimPlugins, type SimPluginOptions } from '@/platform/plugins'
 import { createSimLauncher, type SimApp } from '@/platform/launcher'
 import { createSimMapView } from '@/platform/mapView'
 import { createRecordingMapRenderer } from '@/platform/map/recording'
@@ -36,7 +36,9 @@ import { createSimScanner } from '@/platform/scanner'
 import { createSimNetwork } from '@/platform/network'
 import { createSimRecorder } from '@/platform/recorder'
 
-export type FakeHttpHandler = (req: HttpTransportRequest) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
+export type FakeHttpHandler = (
+  req: HttpTransportRequest,
+) => Partial<HttpTransportResponse> | Promise<Partial<HttpTransportResponse>>
 
 /** HTTP fake: records every request and answers with the handler (default: code 0). */
 export function createFakeHttp(handler: FakeHttpHandler = () => ({ data: { code: 0 } })) {
@@ -50,8 +52,19 @@ export function createFakeHttp(handler: FakeHttpHandler = () => ({ data: { code:
       return { status: 200, headers: {}, data: '', ...r }
     },
     async upload(req) {
-      requests.push({ url: req.url, method: 'POST', headers: req.headers, timeout: req.timeout, body: req.filePath })
-      const r = await http.handler({ url: req.url, method: 'POST', headers: req.headers, timeout: req.timeout })
+      requests.push({
+        url: req.url,
+        method: 'POST',
+        headers: req.headers,
+        timeout: req.timeout,
+        body: req.filePath,
+      })
+      const r = await http.handler({
+        url: req.url,
+        method: 'POST',
+        headers: req.headers,
+        timeout: req.timeout,
+      })
       return { status: 200, headers: {}, data: '', ...r }
     },
     async download(req) {
@@ -124,6 +137,8 @@ export interface TestPlatformOptions {
   pushToken?: string
   /** Cloud functions by name; a name without a handler fails. */
   cloudFunctions?: Record<string, CloudHandler>
+  /** The WebRTC player to use instead of the scriptable stand-in (the browser's, over a fake peer). */
+  webrtc?: SimPluginOptions['webrtc']
 }
 
 export function createTestPlatform(o: TestPlatformOptions = {}) {
@@ -145,7 +160,7 @@ export function createTestPlatform(o: TestPlatformOptions = {}) {
     geolocation: createFakeGeolocation(),
     album: createFakeAlbum(),
     audio: createFakeAudio(),
-    plugins: createSimPlugins(),
+    plugins: createSimPlugins({ webrtc: o.webrtc }),
     launcher: createSimLauncher({ apps: o.apps }),
     mapView: createSimMapView(),
     mapRenderer: createRecordingMapRenderer(),

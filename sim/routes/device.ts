@@ -1,6 +1,7 @@
 import { NOT_OWNED, ok, ownDevice, SimError, type Route, type RouteCtx } from '../core'
 import { timeText } from '../seed'
 import type { DeviceRecord, Store } from '../store'
+import { playAddress, recordStream } from './webrtc'
 
 type Rec = Record<string, any>
 
@@ -819,7 +820,7 @@ const cameraRoutes: Route[] = [
   ),
   camera(
     '/protocol/vesKo/getWebrtcAddress',
-    (dev) => ({ list: [`webrtc://sim.local/live/${encodeURIComponent(dev.MID)}`] }),
+    (dev, _f, ctx) => ({ list: [playAddress(ctx, dev.MID, '0_129', '12')] }),
     'GET',
   ),
   camera(
@@ -847,10 +848,8 @@ const cameraRoutes: Route[] = [
     if (!folders().includes(folder)) return { list: [] }
     return { list: ['080000', '123000', '190000'].map((t) => ({ record_name: `${folder}${t}.mp4` })) }
   }),
-  camera('/protocol/vesKo/getRecordWebrtcAddrerss', (dev, f) => ({
-    list: f.recordName
-      ? [`webrtc://sim.local/record/${encodeURIComponent(dev.MID)}/${encodeURIComponent(text(f.recordName))}`]
-      : [],
+  camera('/protocol/vesKo/getRecordWebrtcAddrerss', (dev, f, ctx) => ({
+    list: f.recordName ? [playAddress(ctx, dev.MID, recordStream(text(f.recordName)), '12')] : [],
   })),
   camera('/protocol/vesKo/setSensitivitySwitchInterface', (dev, f) => {
     const shown: Rec = { motionPlanEnable: f.motionPushPlanEnable }

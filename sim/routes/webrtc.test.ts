@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, signIn, type Sim } from '../core'
-import { CAMERA_CLOUD_PREFIX, routes, webrtcCameras } from './webrtc'
+import { CAMERA_CLOUD_PREFIX, routes, setCameraMedia, webrtcCameras } from './webrtc'
 
 let sim: Sim
 let token: string
@@ -101,17 +101,60 @@ describe('camera cloud addresses', () => {
 })
 
 describe('media server', () => {
-  it('answers an offer to a handed-out address with the marked answer', async () => {
-    const address: string = (await signedAddresses()).body.data.list[0]
+  const offerTo = async (address: string, body = 'v=0\r\ns=viewer\r\n') => {
     const u = new URL(address)
-    const r = await sim.handle({
+    return sim.handle({
       method: 'POST',
       url: u.pathname + u.search,
       headers: { 'content-type': 'application/sdp' },
-      body: 'v=0\r\n',
+      body,
     })
+  }
+
+  it('hands an offer to a handed-out address to the camera, which answers it', async () => {
+    const seen: unknown[] = []
+    setCameraMedia(sim, {
+      peers: [],
+      closeAll: () => undefined,
+      answer: async (offer, info) => (seen.push({ offer, ...info }), 'v=0\r\ns=camera\r\n'),
+    })
+    const r = await offerTo((await signedAddresses()).body.data.list[0])
     expect(r.status).toBe(201)
-    expect(String(r.body)).toContain('s=kivo-sim')
+    expect(r.headers?.['content-type']).toBe('application/sdp')
+    expect(r.body).toBe('v=0\r\ns=camera\r\n')
+    expect(seen).toEqual([{ offer: 'v=0\r\ns=viewer\r\n', mid: mid(), stream: '0_129' }])
+  })
+
+  it('an offer the camera cannot take, or one that is no offer, gets 400', async () => {
+    setCameraMedia(sim, {
+      peers: [],
+      closeAll: () => undefined,
+      answer: () => Promise.reject(new Error('bad offer')),
+    })
+    const address: string = (await signedAddresses()).body.data.list[0]
+    expect((await offerTo(address)).status).toBe(400)
+    expect((await offerTo(address, 'hello')).status).toBe(400)
+  })
+
+  it('recorded clips play from the same media server', async () => {
+    const r = await sim.handle({
+      method: 'POST',
+      url: '/protocol/vesKo/getRecordWebrtcAddrerss',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: mid(), recordName: '20250501080000.mp4' }),
+    })
+    const address: string = (r.body as { data: { list: string[] } }).data.list[0]
+    expect(address).toMatch(
+      new RegExp(`/outside/camera-media/play/${mid()}/record-20250501080000\\.mp4\\?audio=12&token=`),
+    )
+    const seen: string[] = []
+    setCameraMedia(sim, {
+      peers: [],
+      closeAll: () => undefined,
+      answer: async (_offer, info) => (seen.push(info.stream), 'v=0\r\n'),
+    })
+    expect((await offerTo(address)).status).toBe(201)
+    expect(seen).toEqual(['record-20250501080000.mp4'])
   })
 
   it('refuses an address without its token', async () => {

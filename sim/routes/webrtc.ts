@@ -1,10 +1,10 @@
 /**
  * Camera live view: the app server's sign endpoint, the camera cloud's WebRTC addresses and the
- * media server those addresses name. The media server answers every offer with a marked stand-in
- * answer, on which the browser player shows its test pattern.
+ * media server those addresses name, where the simulated camera answers each offer as a real peer.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { ok, ownDevice, reply, SimError, type Route, type RouteCtx } from '../core'
+import { createCameraMedia, type CameraMedia } from '../camera/peer'
+import { ok, ownDevice, reply, SimError, type Route, type RouteCtx, type Sim } from '../core'
 import type { DeviceRecord } from '../store'
 import { bucket, isSafeKey, text } from './device'
 
@@ -25,6 +25,23 @@ export interface WebrtcCamera {
 
 export const webrtcCameras = (ctx: Pick<RouteCtx, 'store'>) =>
   bucket<WebrtcCamera>(ctx.store, 'webrtcCameras')
+
+const mediaOf = new WeakMap<Sim, CameraMedia>()
+
+/** The cameras' side of the media server of a sim: one peer per viewer's offer. */
+export function cameraMedia(sim: Sim): CameraMedia {
+  let m = mediaOf.get(sim)
+  if (!m) mediaOf.set(sim, (m = createCameraMedia()))
+  return m
+}
+
+/** Puts another media server in (a test's peer that holds or refuses its answers). */
+export function setCameraMedia(sim: Sim, media: CameraMedia): void {
+  mediaOf.set(sim, media)
+}
+
+/** The stream name of a recorded clip on the media server. */
+export const recordStream = (recordName: string) => `record-${recordName}`
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 const mac = (...parts: string[]) => createHmac('sha256', SIGN_SECRET).update(parts.join('|')).digest('hex')
@@ -114,25 +131,24 @@ export const routes: Route[] = [
     },
   },
   {
-    // The media server: an offer for a stream the cloud handed out gets the stand-in answer.
+    // The media server: an offer for a stream the cloud handed out reaches the camera.
     method: 'POST',
     path: `${MEDIA_PREFIX}/:mid/:stream`,
     public: true,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { mid, stream } = ctx.params
       const token = text(ctx.req.query.token)
       if (!isSafeKey(mid) || !token || !same(token, streamToken(mid, stream)))
         return reply(403, 'forbidden', { 'content-type': 'text/plain' })
       const offer = typeof ctx.req.body === 'string' ? ctx.req.body : ctx.req.rawBody
       if (!offer.startsWith('v=')) return reply(400, 'offer expected', { 'content-type': 'text/plain' })
-      const answer = [
-        'v=0',
-        'o=- 0 0 IN IP4 127.0.0.1',
-        's=kivo-sim',
-        `i=${mid} ${stream}`,
-        't=0 0',
-        '',
-      ].join('\r\n')
+      if (!cameraByMid(ctx, mid)) return reply(404, 'no such camera', { 'content-type': 'text/plain' })
+      let answer: string
+      try {
+        answer = await cameraMedia(ctx.sim).answer(offer, { mid, stream })
+      } catch {
+        return reply(400, 'offer not acceptable', { 'content-type': 'text/plain' })
+      }
       return reply(201, answer, { 'content-type': 'application/sdp' })
     },
   },

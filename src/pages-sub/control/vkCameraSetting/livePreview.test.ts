@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSim, signIn, type Sim } from '../../../../sim/core'
 import { createInProcessHttp } from '../../../../sim/inprocess'
-import { routes as webrtcRoutes, webrtcCameras } from '../../../../sim/routes/webrtc'
+import { routes as webrtcRoutes, setCameraMedia, webrtcCameras } from '../../../../sim/routes/webrtc'
+import { FakePeerConnection } from '../../../../test/fakePeerConnection'
 import { openPage, type Opened } from '../../../../test/harness'
 import { createTestPlatform, type TestPlatform } from '../../../../test/platform'
-import type { SystemInfo } from '@/platform/types'
-import { WebrtcPlayerView } from '@/platform/plugins/webrtcPlayer'
+import type { HttpTransport, SystemInfo } from '@/platform/types'
+import { createBrowserWebrtc, WebrtcPlayerView } from '@/platform/plugins/webrtcPlayer'
 
 const PAGE = '/pages-sub/control/vkCameraSetting/livePreview'
 const CAMERA = '200004'
@@ -212,6 +213,155 @@ describe('live view load', () => {
   })
 })
 
+describe('a lost connection', () => {
+  it('the camera going away while playing: shown as lost, talk ended, no controls left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open()
+    main().openChannel()
+    await tap('talk-start')
+    vi.advanceTimersByTime(200)
+    main().fail('连接已断开')
+    await page.settle()
+    expect(overlay()).toBe('连接失败，请稍后重试')
+    expect(toasts().at(-1)).toBe('连接失败，请稍后重试')
+    expect(page.top().querySelector('[data-panel]')).toBeNull()
+    expect(engine().microphones[0].stopped).toBe(true)
+  })
+
+  it('a secondary stream that is lost says so on its card; the main one plays on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    webrtcCameras(sim)[device().MID] = { streams: ['0_129', '1_130'], audio: '12' }
+    await open()
+    engine()
+      .sessions.find((x) => !x.dataChannel)!
+      .fail()
+    await page.settle()
+    const card = page.top().querySelector('[data-slot="secondary-0"]')!
+    expect(card.querySelector('[data-overlay]')?.textContent).toBe('连接失败，请稍后重试')
+    expect(page.top().querySelector('[data-stage] [data-overlay]')).toBeNull()
+    expect(page.top().querySelector('[data-panel]')).not.toBeNull()
+    expect(toasts()).toEqual([])
+  })
+
+  it('a loss after the page closed shows nothing', async () => {
+    await open()
+    const session = main()
+    await platform.router.navigateBack()
+    await page.settle()
+    session.fail()
+    await page.settle()
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('live view over the browser player', () => {
+  beforeEach(() => {
+    FakePeerConnection.all = []
+    FakePeerConnection.rejectAnswer = null
+    vi.stubGlobal('RTCPeerConnection', FakePeerConnection)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  type Offers = { offer: string; answer: (sdp: string) => void; refuse: () => void }[]
+
+  /** The camera's side of the media server: each offer waits for the test to answer it. */
+  function heldCamera() {
+    const offers: Offers = []
+    setCameraMedia(sim, {
+      peers: [],
+      closeAll: () => undefined,
+      answer: (offer) =>
+        new Promise<string>((answer, refuse) =>
+          offers.push({ offer, answer, refuse: () => refuse(new Error('no')) }),
+        ),
+    })
+    return offers
+  }
+
+  async function openBrowser(http: HttpTransport = createInProcessHttp(sim)) {
+    platform = createTestPlatform({
+      http,
+      storage: { token: signIn(sim), DeviceData: device() },
+      webrtc: createBrowserWebrtc(http),
+    })
+    page = await openPage(PAGE, { platform })
+    await page.settle()
+    await vi.advanceTimersByTimeAsync(0)
+    await page.settle()
+  }
+
+  const surface = () => page.top().querySelector('[data-stage] .webrtc-player-view__surface')!
+
+  async function expectFailed() {
+    await vi.advanceTimersByTimeAsync(0)
+    await page.settle()
+    expect(overlay()).toBe('连接失败，请稍后重试')
+    expect(toasts().at(-1)).toBe('连接失败，请稍后重试')
+    expect(page.top().querySelector('[data-panel]')).toBeNull()
+    expect(surface().getAttribute('data-stream')).toBe('failed')
+    expect(surface().querySelector('canvas')).toBeNull()
+    expect(FakePeerConnection.all.every((pc) => pc.closed)).toBe(true)
+  }
+
+  it('while the answer is held the controls say they are not ready; a camera that answers plays', async () => {
+    const offers = heldCamera()
+    await openBrowser()
+    expect(offers).toHaveLength(1)
+    expect(offers[0].offer).toBe(FakePeerConnection.all[0].localDescription?.sdp)
+    expect(surface().getAttribute('data-stream')).toBe('connecting')
+    await pointer('left', 'pointerdown')
+    await pointer('left', 'pointerup')
+    await tap('talk-start')
+    expect(toasts()).toEqual(['云台控制通道未就绪', '云台停止发送失败', '开始对讲失败'])
+    offers[0].answer('v=0\r\ns=camera\r\n')
+    await vi.advanceTimersByTimeAsync(0)
+    FakePeerConnection.all[0].connected()
+    await page.settle()
+    expect(surface().getAttribute('data-stream')).toBe('live')
+    await pointer('right', 'pointerdown')
+    expect(FakePeerConnection.all[0].channel!.sent).toContain('decoder_control.cgi?command=6&onestep=0&')
+  })
+
+  const offline = (base: HttpTransport): HttpTransport => ({
+    ...base,
+    request: (req) =>
+      req.url.includes('/camera-media/')
+        ? Promise.reject(new Error('Network request failed'))
+        : base.request(req),
+  })
+
+  it.each([
+    ['the media server refuses the offer (HTTP error)', (o: Offers) => o[0].refuse(), undefined],
+    ['an answer that is no session description', (o: Offers) => o[0].answer('<html>busy</html>'), undefined],
+    ['no network towards the media server', () => undefined, offline],
+  ])(
+    '%s: the error overlay and failure toasts, no picture and no control channel',
+    async (_, reply, wrap) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const offers = heldCamera()
+      const http = createInProcessHttp(sim)
+      await openBrowser(wrap ? wrap(http) : http)
+      reply(offers)
+      await expectFailed()
+    },
+  )
+
+  it('the camera going away after it played is shown as lost', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const offers = heldCamera()
+    await openBrowser()
+    offers[0].answer('v=0\r\ns=camera\r\n')
+    await vi.advanceTimersByTimeAsync(0)
+    FakePeerConnection.all[0].connected()
+    await page.settle()
+    expect(overlay()).toBe('')
+    FakePeerConnection.all[0].channel!.remoteClose()
+    await expectFailed()
+  })
+})
+
 describe('live view controls', () => {
   it('"关闭声音" first says the sound is off already', async () => {
     await open()
@@ -343,13 +493,51 @@ describe('live view controls', () => {
     expect(toasts()).toEqual(['开始对讲失败'])
   })
 
-  it('a microphone that cannot start shows its message', async () => {
+  it('talk-back reports success only once the microphone captures', async () => {
+    await open()
+    main().openChannel()
+    engine().holdMicrophone = true
+    await tap('talk-start')
+    expect(toasts()).toEqual([])
+    await tap('talk-start')
+    expect(toasts()).toEqual(['开始对讲中，请勿重复操作'])
+    vi.advanceTimersByTime(200)
+    engine().microphones[0].grant()
+    await page.settle()
+    expect(toasts().at(-1)).toBe('开始对讲成功')
+  })
+
+  it.each([
+    ['refused', () => engine().microphones[0].refuse()],
+    [
+      'missing',
+      () => ((engine().fail.microphone = new Error('麦克风不可用')), engine().microphones[0].refuse()),
+    ],
+  ])('a microphone %s: "开始对讲失败", and no talk runs', async (_, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await open()
     main().openChannel()
-    engine().fail.microphone = new Error('麦克风不可用')
+    engine().holdMicrophone = true
     await tap('talk-start')
-    expect(toasts()).toEqual(['麦克风不可用'])
+    answer()
+    await page.settle()
+    expect(toasts()).toEqual(['开始对讲失败'])
+    await tap('talk-stop')
+    expect(toasts().at(-1)).toBe('停止对讲中，请勿重复操作')
+    expect(main().binaries()).toEqual([])
+  })
+
+  it('a microphone granted after the page closed starts nothing and says nothing', async () => {
+    await open()
+    main().openChannel()
+    engine().holdMicrophone = true
+    await tap('talk-start')
+    await platform.router.navigateBack()
+    await page.settle()
+    engine().microphones[0].grant()
+    await page.settle()
+    expect(toasts()).toEqual([])
+    expect(engine().microphones[0].capturing).toBe(false)
   })
 
   it.each([

@@ -1,8 +1,7 @@
 /**
  * The player engine of the browser: RTCPeerConnection, the offer posted to the stream address and
- * the answer applied. Where no real media server answers (the simulated cloud, no network, no
- * WebRTC in the browser), the view shows a test pattern and the control channel loops back, so the
- * pages work the same way.
+ * the answer applied. A negotiation that fails, or a connection that is lost, is reported as such;
+ * nothing stands in for a camera that does not answer.
  */
 import type { HttpTransport } from '../../types'
 import { resample } from './g711'
@@ -17,9 +16,11 @@ import type {
 const OFFER_TIMEOUT_MS = 10000
 const ICE_GATHER_MS = 1500
 const MEDIA_WAIT_MS = 8000
-const LOOPBACK_OPEN_MS = 200
-/** The simulated media server names its answers so. */
-export const SIMULATED_ANSWER = 's=kivo-sim'
+/** A connection still "disconnected" after this long counts as lost. */
+export const DISCONNECT_GRACE_MS = 2500
+/** A camera sends media all the time: none arriving for this long means it is gone. */
+export const MEDIA_STALL_MS = 3000
+const STALL_CHECK_MS = 1000
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -46,17 +47,8 @@ export function offerTarget(
 /** The answer SDP from the media server's reply: a text, or `sdp` of a JSON reply. */
 export function answerSdp(data: unknown): string {
   if (typeof data === 'string' && data.startsWith('v=')) return data
-  if (isMap(data) && typeof data.sdp === 'string') return data.sdp
+  if (isMap(data) && typeof data.sdp === 'string' && data.sdp.startsWith('v=')) return data.sdp
   throw new Error('invalid answer')
-}
-
-function streamLabel(address: string): string {
-  try {
-    const u = new URL(address)
-    return decodeURIComponent(u.pathname.split('/').filter(Boolean).pop() ?? '')
-  } catch {
-    return ''
-  }
 }
 
 function makeVideo(el: HTMLElement | null, controls: boolean): HTMLVideoElement | null {
@@ -71,38 +63,6 @@ function makeVideo(el: HTMLElement | null, controls: boolean): HTMLVideoElement 
   v.style.cssText = 'width:100%;height:100%;object-fit:contain;background:#000;display:block'
   el.appendChild(v)
   return v
-}
-
-/** Colour bars, the stream's name and a running clock, drawn into a canvas stream. */
-function startPattern(video: HTMLVideoElement | null, label: string): () => void {
-  if (!video) return () => undefined
-  const canvas = document.createElement('canvas')
-  canvas.width = 640
-  canvas.height = 360
-  const ctx = canvas.getContext('2d')
-  const bars = ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0']
-  const draw = () => {
-    if (!ctx) return
-    bars.forEach((c, i) => {
-      ctx.fillStyle = c
-      ctx.fillRect((i * 640) / bars.length, 0, 640 / bars.length + 1, 270)
-    })
-    ctx.fillStyle = '#111'
-    ctx.fillRect(0, 270, 640, 90)
-    ctx.fillStyle = '#fff'
-    ctx.font = '24px sans-serif'
-    ctx.fillText('模拟画面 ' + label, 20, 310)
-    ctx.fillText(new Date().toLocaleTimeString(), 20, 345)
-  }
-  draw()
-  const timer = globalThis.setInterval(draw, 1000 / 15)
-  const capture = (canvas as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream })
-    .captureStream
-  if (capture) {
-    video.srcObject = capture.call(canvas, 15)
-    void video.play?.()?.catch(() => undefined)
-  } else video.replaceWith(canvas)
-  return () => globalThis.clearInterval(timer)
 }
 
 export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
@@ -134,72 +94,107 @@ export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
     const el = req.surface?.el ?? null
     const video = makeVideo(el, !!req.controls)
     let closed = false
+    let failed = false
     let pc: RTCPeerConnection | null = null
     let channel: RTCDataChannel | null = null
-    let loopback = false
-    let stopPattern: (() => void) | null = null
-    let waitTimer: ReturnType<typeof setTimeout> | undefined
+    let mediaTimer: ReturnType<typeof setTimeout> | undefined
+    let graceTimer: ReturnType<typeof setTimeout> | undefined
+    let stallTimer: ReturnType<typeof setInterval> | undefined
     let gotMedia = false
+    const remote = typeof MediaStream === 'function' ? new MediaStream() : null
 
     const mark = (state: string) => el?.setAttribute('data-stream', state)
 
-    function placeholder() {
-      if (closed || stopPattern) return
-      globalThis.clearTimeout(waitTimer)
-      channel?.close()
+    function teardown() {
+      globalThis.clearTimeout(mediaTimer)
+      globalThis.clearTimeout(graceTimer)
+      globalThis.clearInterval(stallTimer)
+      const c = channel
+      const p = pc
       channel = null
-      pc?.close()
       pc = null
-      stopPattern = startPattern(video, streamLabel(req.url))
-      mark('pattern')
-      if (req.dataChannel)
-        globalThis.setTimeout(() => {
-          if (closed) return
-          loopback = true
-          el?.setAttribute('data-channel', 'open')
-          events.channelOpen()
-        }, LOOPBACK_OPEN_MS)
+      if (c) c.onclose = null
+      c?.close()
+      p?.close()
+    }
+
+    /** Once per session: the connection could not be made, or is gone. */
+    function fail(reason: string) {
+      if (closed || failed) return
+      failed = true
+      const hadChannel = el?.hasAttribute('data-channel')
+      teardown()
+      mark('failed')
+      el?.removeAttribute('data-channel')
+      console.warn('[webrtc] connection failed:', reason)
+      if (hadChannel) events.channelClose()
+      events.failed(reason)
+    }
+
+    /** Watches the bytes received; a peer that went away without a word stops sending. */
+    function watchStall(p: RTCPeerConnection) {
+      let last = -1
+      let lastChange = Date.now()
+      stallTimer = globalThis.setInterval(() => {
+        void p
+          .getStats()
+          .then((report) => {
+            let bytes = 0
+            report.forEach((r: { type?: string; bytesReceived?: number }) => {
+              if (r.type === 'inbound-rtp') bytes += r.bytesReceived ?? 0
+            })
+            const now = Date.now()
+            if (bytes !== last) {
+              last = bytes
+              lastChange = now
+            } else if (now - lastChange >= MEDIA_STALL_MS) fail('媒体流已中断')
+          })
+          .catch(() => undefined)
+      }, STALL_CHECK_MS)
     }
 
     async function negotiate() {
-      if (!req.url) {
-        mark('none')
-        const note = document.createElement('div')
-        note.textContent = '没有可播放的地址'
-        note.style.cssText =
-          'height:100%;display:flex;align-items:center;justify-content:center;color:#999;font-size:14px'
-        el?.replaceChildren(note)
-        return
-      }
-      if (typeof RTCPeerConnection !== 'function') return placeholder()
+      if (!req.url) throw new Error('没有可播放的地址')
+      if (typeof RTCPeerConnection !== 'function') throw new Error('当前环境不支持 WebRTC')
       mark('connecting')
-      pc = new RTCPeerConnection()
-      pc.addTransceiver('video', { direction: 'recvonly' })
-      if (req.audio) pc.addTransceiver('audio', { direction: 'recvonly' })
+      const p = (pc = new RTCPeerConnection())
+      p.addTransceiver('video', { direction: 'recvonly' })
+      if (req.audio) p.addTransceiver('audio', { direction: 'recvonly' })
       if (req.dataChannel) {
-        channel = pc.createDataChannel('control')
-        channel.binaryType = 'arraybuffer'
-        channel.onopen = () => {
+        const c = (channel = p.createDataChannel('control'))
+        c.binaryType = 'arraybuffer'
+        c.onopen = () => {
           el?.setAttribute('data-channel', 'open')
           events.channelOpen()
         }
-        channel.onclose = () => {
-          if (loopback) return
-          el?.removeAttribute('data-channel')
-          events.channelClose()
-        }
-        channel.onmessage = (e) =>
+        // The camera closing its end is the camera going away.
+        c.onclose = () => fail('控制通道已关闭')
+        c.onmessage = (e) =>
           events.channelMessage(typeof e.data === 'string' ? e.data : new Uint8Array(e.data as ArrayBuffer))
       }
-      pc.ontrack = (e) => {
+      p.ontrack = (e) => {
+        if (!gotMedia) watchStall(p)
         gotMedia = true
-        if (video) video.srcObject = e.streams[0] ?? new MediaStream([e.track])
-        mark('live')
+        globalThis.clearTimeout(mediaTimer)
+        if (video && remote) {
+          remote.addTrack(e.track)
+          if (video.srcObject !== remote) video.srcObject = remote
+          void video.play?.()?.catch(() => undefined)
+        }
+        if (e.track.kind === 'video') mark('live')
         if (e.track.kind === 'audio') events.remoteAudio()
       }
-      await pc.setLocalDescription(await pc.createOffer())
+      p.onconnectionstatechange = () => {
+        const state = p.connectionState
+        if (state === 'failed' || state === 'closed')
+          return fail(state === 'failed' ? '连接失败' : '连接已关闭')
+        if (state === 'disconnected') {
+          globalThis.clearTimeout(graceTimer)
+          graceTimer = globalThis.setTimeout(() => fail('连接已断开'), DISCONNECT_GRACE_MS)
+        } else globalThis.clearTimeout(graceTimer)
+      }
+      await p.setLocalDescription(await p.createOffer())
       await new Promise<void>((done) => {
-        const p = pc!
         if (p.iceGatheringState === 'complete') return done()
         const t = globalThis.setTimeout(done, ICE_GATHER_MS)
         p.onicegatheringstatechange = () => {
@@ -209,27 +204,24 @@ export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
           }
         }
       })
-      if (closed || !pc) return
-      const answer = await exchange(req.url, pc.localDescription?.sdp ?? '')
-      if (closed || !pc) return
-      if (answer.includes(SIMULATED_ANSWER)) return placeholder()
-      await pc.setRemoteDescription({ type: 'answer', sdp: answer })
-      waitTimer = globalThis.setTimeout(() => {
-        if (!gotMedia) placeholder()
-      }, MEDIA_WAIT_MS)
+      if (closed || failed) return
+      const answer = await exchange(req.url, p.localDescription?.sdp ?? '')
+      if (closed || failed) return
+      await p.setRemoteDescription({ type: 'answer', sdp: answer })
+      if (!gotMedia)
+        mediaTimer = globalThis.setTimeout(() => {
+          if (!gotMedia) fail('未收到视频')
+        }, MEDIA_WAIT_MS)
     }
 
-    void negotiate().catch(() => placeholder())
+    void negotiate().catch((err: unknown) => fail(err instanceof Error ? err.message : String(err)))
 
     return {
       sendText(text) {
-        // The looped-back channel only shows the last command on the view.
-        if (loopback) return void el?.setAttribute('data-last-command', text)
         if (channel?.readyState !== 'open') throw new Error('data channel not open')
         channel.send(text)
       },
       sendBinary(bytes) {
-        if (loopback) return
         if (channel?.readyState !== 'open') throw new Error('data channel not open')
         channel.send(new Uint8Array(bytes))
       },
@@ -238,22 +230,17 @@ export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
       },
       snapshot() {
         const v = el?.querySelector('video')
-        const c = el?.querySelector('canvas')
+        if (!v || !v.videoWidth) return null
         const canvas = document.createElement('canvas')
-        const source = v && v.videoWidth ? v : c
-        if (!source) return null
-        canvas.width = source instanceof HTMLVideoElement ? source.videoWidth : source.width
-        canvas.height = source instanceof HTMLVideoElement ? source.videoHeight : source.height
-        canvas.getContext('2d')?.drawImage(source, 0, 0)
+        canvas.width = v.videoWidth
+        canvas.height = v.videoHeight
+        canvas.getContext('2d')?.drawImage(v, 0, 0)
         return canvas.toDataURL('image/png')
       },
       close() {
         if (closed) return
         closed = true
-        globalThis.clearTimeout(waitTimer)
-        stopPattern?.()
-        channel?.close()
-        pc?.close()
+        teardown()
         if (video) video.srcObject = null
         el?.replaceChildren()
         el?.removeAttribute('data-stream')
@@ -262,41 +249,37 @@ export function createBrowserMediaEngine(http: HttpTransport): MediaEngine {
     }
   }
 
-  function captureMicrophone(rate: number, onSamples: (s: Float32Array) => void): MicrophoneCapture {
+  /** Resolves once the microphone is captured; rejects when it is refused or missing. */
+  async function captureMicrophone(
+    rate: number,
+    onSamples: (s: Float32Array) => void,
+  ): Promise<MicrophoneCapture> {
     const media = globalThis.navigator?.mediaDevices
     if (!media?.getUserMedia || typeof AudioContext !== 'function') throw new Error('麦克风不可用')
+    const stream = await media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true } })
+    let ctx: AudioContext
+    try {
+      ctx = new AudioContext({ sampleRate: rate })
+    } catch {
+      ctx = new AudioContext()
+    }
     let stopped = false
-    let release = () => undefined as void
-    void media
-      .getUserMedia({ audio: { channelCount: 1, echoCancellation: true } })
-      .then((stream) => {
-        if (stopped) return stream.getTracks().forEach((t) => t.stop())
-        let ctx: AudioContext
-        try {
-          ctx = new AudioContext({ sampleRate: rate })
-        } catch {
-          ctx = new AudioContext()
-        }
-        const source = ctx.createMediaStreamSource(stream)
-        const node = ctx.createScriptProcessor(2048, 1, 1)
-        node.onaudioprocess = (e) => {
-          if (!stopped)
-            onSamples(resample(new Float32Array(e.inputBuffer.getChannelData(0)), ctx.sampleRate, rate))
-        }
-        source.connect(node)
-        node.connect(ctx.destination)
-        release = () => {
-          node.disconnect()
-          source.disconnect()
-          stream.getTracks().forEach((t) => t.stop())
-          void ctx.close()
-        }
-      })
-      .catch((err: unknown) => console.error('[webrtc] microphone error:', err))
+    const source = ctx.createMediaStreamSource(stream)
+    const node = ctx.createScriptProcessor(2048, 1, 1)
+    node.onaudioprocess = (e) => {
+      if (!stopped)
+        onSamples(resample(new Float32Array(e.inputBuffer.getChannelData(0)), ctx.sampleRate, rate))
+    }
+    source.connect(node)
+    node.connect(ctx.destination)
     return {
       stop() {
+        if (stopped) return
         stopped = true
-        release()
+        node.disconnect()
+        source.disconnect()
+        stream.getTracks().forEach((t) => t.stop())
+        void ctx.close()
       },
     }
   }

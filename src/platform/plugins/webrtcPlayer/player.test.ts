@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSimWebrtcPlugin } from './sim'
 import { clockSourceCommand } from './commands'
 import { createPlayerPlugin } from './player'
@@ -74,12 +74,12 @@ describe('WebRtcMonitorPlayer', () => {
     expect(engine.sessions[0].muted).toBe(true)
   })
 
-  it('talk sends the microphone as A-law on the channel at the asked rate', () => {
+  it('talk sends the microphone as A-law on the channel at the asked rate', async () => {
     const { engine, player } = setup()
     player.start()
-    expect(player.startTalk(16000)).toBe(false)
+    expect(await player.startTalk(16000)).toBe(false)
     engine.sessions[0].openChannel()
-    expect(player.startTalk(16000)).toBe(true)
+    expect(await player.startTalk(16000)).toBe(true)
     expect(engine.microphones[0].rate).toBe(16000)
     engine.microphones[0].push(new Float32Array(700))
     expect(engine.sessions[0].binaries().map((b) => [b.length, b[0]])).toEqual([[640, 0xd5]])
@@ -87,11 +87,57 @@ describe('WebRtcMonitorPlayer', () => {
     expect(engine.microphones[0].stopped).toBe(true)
   })
 
-  it('destroy while talking ends the talk and the connection; the player is not used again', () => {
+  it('talk reports success only once the microphone capture runs', async () => {
+    const { engine, player } = setup()
+    engine.holdMicrophone = true
+    player.start()
+    engine.sessions[0].openChannel()
+    let result: boolean | undefined
+    void player.startTalk(8000).then((r) => (result = r))
+    const again = player.startTalk(8000)
+    await Promise.resolve()
+    expect(result).toBeUndefined()
+    expect(engine.microphones).toHaveLength(1)
+    engine.microphones[0].grant()
+    expect(await again).toBe(true)
+    expect(result).toBe(true)
+  })
+
+  it.each([
+    ['refused by the user', (p: ReturnType<typeof setup>) => p.engine.microphones[0].refuse()],
+    [
+      'granted after talk was stopped',
+      (p: ReturnType<typeof setup>) => {
+        p.player.stopTalk()
+        p.engine.microphones[0].grant()
+      },
+    ],
+    [
+      'granted after the connection was lost',
+      (p: ReturnType<typeof setup>) => {
+        p.engine.sessions[0].fail()
+        p.engine.microphones[0].grant()
+      },
+    ],
+  ])('a microphone %s gives no talk and is not kept', async (_, answer) => {
+    const p = setup()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    p.engine.holdMicrophone = true
+    p.player.start()
+    p.engine.sessions[0].openChannel()
+    const started = p.player.startTalk(8000)
+    answer(p)
+    expect(await started).toBe(false)
+    expect(p.engine.microphones[0].capturing).toBe(false)
+    p.engine.microphones[0].push(new Float32Array(700))
+    expect(p.engine.sessions[0].binaries()).toEqual([])
+  })
+
+  it('destroy while talking ends the talk and the connection; the player is not used again', async () => {
     const { engine, player } = setup()
     player.start()
     engine.sessions[0].openChannel()
-    player.startTalk(8000)
+    await player.startTalk(8000)
     player.destroy()
     expect(engine.microphones[0].stopped).toBe(true)
     expect(engine.sessions[0].closed).toBe(true)
@@ -105,14 +151,30 @@ describe('WebRtcMonitorPlayer', () => {
     expect(() => player.start()).toThrow('no stack')
   })
 
-  it('a lost channel stops the talk', () => {
+  it('a lost channel stops the talk', async () => {
     const { engine, player } = setup()
     player.start()
     engine.sessions[0].openChannel()
-    player.startTalk(8000)
+    await player.startTalk(8000)
     engine.sessions[0].closeChannel()
     expect(engine.microphones[0].stopped).toBe(true)
     expect(player.ptzDirectionControl(4)).toBe(false)
+  })
+
+  it('a lost connection is reported once; controls stop working', async () => {
+    const { engine, player } = setup()
+    const lost = vi.fn()
+    player.onConnectionFailed(lost)
+    player.start()
+    engine.sessions[0].openChannel()
+    await player.startTalk(8000)
+    engine.sessions[0].fail('gone')
+    engine.sessions[0].fail('again')
+    expect(lost.mock.calls).toEqual([['gone']])
+    expect(engine.microphones[0].stopped).toBe(true)
+    expect(player.ptzDirectionControl(4)).toBe(false)
+    expect(player.changeResolution(2)).toBe(false)
+    expect(await player.startTalk(8000)).toBe(false)
   })
 })
 

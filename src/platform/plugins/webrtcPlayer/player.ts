@@ -48,7 +48,14 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
     private channelOpen = false
     private session: MediaSession | null = null
     private talk: Talk | null = null
+    /** Bumped whenever talk ends, so a capture that starts late knows it is not wanted. */
+    private talkGeneration = 0
+    private pendingTalk: Promise<boolean> | null = null
     private destroyed = false
+    private failed = false
+    /** The current connection; callbacks of an older one are ignored. */
+    private connection = 0
+    private readonly failureListeners: ((reason: string) => void)[] = []
 
     constructor(
       readonly tagId: string,
@@ -73,10 +80,17 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
       return true
     }
 
+    onConnectionFailed(listener: (reason: string) => void): void {
+      this.failureListeners.push(listener)
+    }
+
     start(): void {
       this.alive()
       this.closeSession()
-      this.session = engine.connect(
+      this.failed = false
+      const connection = ++this.connection
+      const current = () => !this.destroyed && this.connection === connection
+      const session = engine.connect(
         {
           url: this.url,
           surface: surfaces.get(this.tagId),
@@ -85,20 +99,30 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
         },
         {
           channelOpen: () => {
-            if (this.enableDataChannel) this.channelOpen = true
+            if (current() && this.enableDataChannel) this.channelOpen = true
           },
           channelClose: () => {
+            if (!current()) return
             this.channelOpen = false
             this.endTalk()
           },
           channelMessage: () => undefined,
           remoteAudio: () => {
+            if (!current()) return
             this.audioArrived = true
             this.session?.setAudioMuted(!this.audioWanted)
           },
+          failed: (reason) => {
+            if (!current() || this.failed) return
+            this.failed = true
+            this.channelOpen = false
+            this.endTalk()
+            for (const l of this.failureListeners) l(reason)
+          },
         },
       )
-      this.session.setAudioMuted(!this.audioWanted)
+      this.session = session
+      session.setAudioMuted(!this.audioWanted)
     }
 
     /** A command on the open control channel; any failure reads as "not sent". */
@@ -121,16 +145,34 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
       return this.sendCommand(changeResolutionCommand(value))
     }
 
-    startTalk(sampleRate: number): boolean {
+    startTalk(sampleRate: number): Promise<boolean> {
       this.alive()
       const session = this.session
-      if (!session || !this.enableDataChannel || !this.channelOpen) return false
-      if (this.talk) return true
-      const rate = sampleRate > 0 ? sampleRate : 8000
+      if (!session || !this.enableDataChannel || !this.channelOpen) return Promise.resolve(false)
+      if (this.talk) return Promise.resolve(true)
+      return (this.pendingTalk ??= this.beginTalk(session, sampleRate > 0 ? sampleRate : 8000).finally(() => {
+        this.pendingTalk = null
+      }))
+    }
+
+    private async beginTalk(session: MediaSession, rate: number): Promise<boolean> {
+      const generation = this.talkGeneration
       const encoder = createTalkEncoder(TALK_MESSAGE_SAMPLES, (bytes) => {
-        if (this.channelOpen) session.sendBinary(bytes)
+        if (this.channelOpen && this.session === session) session.sendBinary(bytes)
       })
-      const capture = engine.captureMicrophone(rate, (samples) => encoder.push(samples))
+      let capture: MicrophoneCapture
+      try {
+        capture = await engine.captureMicrophone(rate, (samples) => encoder.push(samples))
+      } catch (err) {
+        console.error('[webrtc] microphone error:', err)
+        return false
+      }
+      // Stopped, lost or destroyed while the microphone was being opened.
+      if (generation !== this.talkGeneration || this.session !== session || !this.channelOpen) {
+        encoder.clear()
+        capture.stop()
+        return false
+      }
       this.talk = { capture, encoder }
       return true
     }
@@ -142,6 +184,7 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
     }
 
     private endTalk() {
+      this.talkGeneration++
       const talk = this.talk
       this.talk = null
       if (!talk) return
@@ -150,6 +193,7 @@ export function definePlayerClass(engine: MediaEngine, surfaces: SurfaceRegistry
     }
 
     private closeSession() {
+      this.connection++
       this.endTalk()
       this.channelOpen = false
       this.audioArrived = false

@@ -24,13 +24,22 @@ export interface FakeSession extends Omit<MediaSessionRequest, 'surface'> {
   arriveAudio(): void
   /** A message from the camera on the control channel. */
   message(data: string | Uint8Array): void
+  /** The negotiation failed, or the camera went away: the channel closes and the failure is reported. */
+  fail(reason?: string): void
+  failed: boolean
 }
 
 export interface FakeMicrophone {
   rate: number
+  /** Capture is running (false while the user is still asked, and once refused or stopped). */
+  capturing: boolean
   stopped: boolean
   /** Samples captured by the microphone. */
   push(samples: Float32Array): void
+  /** Answers a held request: capture starts. */
+  grant(): void
+  /** Answers a held request: the user refused. */
+  refuse(): void
 }
 
 export interface FakeFailures {
@@ -51,6 +60,8 @@ export interface FakeMediaEngine extends MediaEngine {
   autoOpenChannel: boolean
   /** Remote sound arrives as soon as a session connects. */
   autoAudio: boolean
+  /** Microphone requests wait for `grant()` or `refuse()` instead of starting at once. */
+  holdMicrophone: boolean
   /** Sessions not closed yet. */
   live(): FakeSession[]
 }
@@ -63,6 +74,7 @@ export function createFakeMediaEngine(): FakeMediaEngine {
     fail: {},
     autoOpenChannel: false,
     autoAudio: false,
+    holdMicrophone: false,
     live: () => engine.sessions.filter((s) => !s.closed),
     connect(req, events: MediaSessionEvents) {
       if (engine.fail.connect) throw engine.fail.connect
@@ -76,6 +88,7 @@ export function createFakeMediaEngine(): FakeMediaEngine {
         muted: true,
         closed: false,
         channelOpen: false,
+        failed: false,
         texts: () => s.sent.filter((m): m is string => typeof m === 'string'),
         binaries: () => s.sent.filter((m): m is Uint8Array => typeof m !== 'string'),
         openChannel() {
@@ -94,6 +107,12 @@ export function createFakeMediaEngine(): FakeMediaEngine {
         message(data) {
           if (s.channelOpen) events.channelMessage(data)
         },
+        fail(reason = '连接已断开') {
+          if (s.closed || s.failed) return
+          s.failed = true
+          s.closeChannel()
+          events.failed(reason)
+        },
       }
       engine.sessions.push(s)
       const session = {
@@ -106,6 +125,7 @@ export function createFakeMediaEngine(): FakeMediaEngine {
           s.sent.push(bytes)
         },
         setAudioMuted(muted: boolean) {
+          if (s.closed) return
           if (engine.fail.mute) throw engine.fail.mute
           s.muted = muted
         },
@@ -121,21 +141,39 @@ export function createFakeMediaEngine(): FakeMediaEngine {
       return session
     },
     captureMicrophone(rate, onSamples) {
-      if (engine.fail.microphone) throw engine.fail.microphone
-      const mic: FakeMicrophone = {
-        rate,
-        stopped: false,
-        push: (samples) => {
-          if (!mic.stopped) onSamples(samples)
-        },
-      }
-      engine.microphones.push(mic)
-      return {
-        stop() {
-          if (engine.fail.microphoneStop) throw engine.fail.microphoneStop
-          mic.stopped = true
-        },
-      }
+      return new Promise((resolve, reject) => {
+        let answered = false
+        const capture = {
+          stop() {
+            if (engine.fail.microphoneStop) throw engine.fail.microphoneStop
+            mic.stopped = true
+            mic.capturing = false
+          },
+        }
+        const mic: FakeMicrophone = {
+          rate,
+          capturing: false,
+          stopped: false,
+          push: (samples) => {
+            if (mic.capturing) onSamples(samples)
+          },
+          grant() {
+            if (answered) return
+            answered = true
+            mic.capturing = true
+            resolve(capture)
+          },
+          refuse() {
+            if (answered) return
+            answered = true
+            reject(engine.fail.microphone ?? new DOMException('Permission denied', 'NotAllowedError'))
+          },
+        }
+        engine.microphones.push(mic)
+        if (engine.holdMicrophone) return
+        if (engine.fail.microphone) mic.refuse()
+        else mic.grant()
+      })
     },
     offerDownload(dataUrl, fileName) {
       engine.downloads.push({ dataUrl, fileName })

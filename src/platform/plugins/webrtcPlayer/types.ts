@@ -14,11 +14,16 @@ export interface WebRtcMonitorPlayer {
   ptzDirectionControl(command: number): boolean
   /** 4 SD, 2 HD, 1 FHD; false (never a throw) when the channel is not open. */
   changeResolution(value: number): boolean
-  /** True once the microphone is captured and sent to the camera. */
-  startTalk(sampleRate: number): boolean
+  /**
+   * Resolves true once the microphone is captured and sent to the camera; false when the
+   * control channel is not open or the microphone is refused.
+   */
+  startTalk(sampleRate: number): Promise<boolean>
   stopTalk(): boolean
   /** Ends playback, talk and the connection; the object is not used again. */
   destroy(): void
+  /** Called once when the connection cannot be made or is lost (not after `destroy`). */
+  onConnectionFailed(listener: (reason: string) => void): void
 }
 
 /** What the view's `playerCallback` carries. */
@@ -49,6 +54,8 @@ export interface MediaSessionEvents {
   channelMessage(data: string | Uint8Array): void
   /** The first remote sound arrived. */
   remoteAudio(): void
+  /** Once: the connection could not be made, or the peer went away. */
+  failed(reason: string): void
 }
 
 export interface MediaSessionRequest {
@@ -79,8 +86,8 @@ export interface MicrophoneCapture {
 export interface MediaEngine {
   /** Throws when the connection cannot begin. */
   connect(req: MediaSessionRequest, events: MediaSessionEvents): MediaSession
-  /** Mono microphone samples (-1..1) at `rate` Hz; throws when no microphone can be used. */
-  captureMicrophone(rate: number, onSamples: (samples: Float32Array) => void): MicrophoneCapture
+  /** Mono microphone samples (-1..1) at `rate` Hz, once capture runs; rejects when refused or missing. */
+  captureMicrophone(rate: number, onSamples: (samples: Float32Array) => void): Promise<MicrophoneCapture>
   /** Offers a picture (data URL) for download under a file name. */
   offerDownload(dataUrl: string, fileName: string): void
 }

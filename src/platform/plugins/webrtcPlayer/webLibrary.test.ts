@@ -90,10 +90,11 @@ describe('web player library streams', () => {
     expect(main.texts()).toEqual(['x'])
   })
 
-  it('talk-back records at 8000 Hz and sends 640 samples a message; stopping drops the rest', () => {
+  it('talk-back records at 8000 Hz and sends 640 samples a message; stopping drops the rest', async () => {
     const { lib, main } = connected()
     main.openChannel()
     lib.startTalk()
+    await Promise.resolve()
     const mic = engine.microphones[0]
     expect(mic.rate).toBe(8000)
     mic.push(new Float32Array(1000))
@@ -101,6 +102,17 @@ describe('web player library streams', () => {
     mic.push(new Float32Array(1000))
     expect(main.binaries().map((b) => b.length)).toEqual([640])
     expect(mic.stopped).toBe(true)
+  })
+
+  it('a microphone that opens after talk-back was stopped is released at once', async () => {
+    const { lib, main } = connected()
+    main.openChannel()
+    engine.holdMicrophone = true
+    lib.startTalk()
+    lib.stopTalk()
+    engine.microphones[0].grant()
+    await Promise.resolve()
+    expect(engine.microphones[0].stopped).toBe(true)
   })
 
   it('stop closes every stream and start connects them again', () => {

@@ -70,6 +70,9 @@ class Library implements WebPlayerLibrary {
   private generation = 0
   private recovering = false
   private talk: { capture: MicrophoneCapture; encoder: TalkEncoder } | null = null
+  /** Bumped whenever talk stops, so a microphone that opens late is released at once. */
+  private talkGeneration = 0
+  private talkPending = false
   private seq = 0
 
   constructor(
@@ -149,6 +152,10 @@ class Library implements WebPlayerLibrary {
           if (gen === this.generation && isPeerLost(data)) void this.recover()
         },
         remoteAudio: () => undefined,
+        failed: () => {
+          c.channelOpen = false
+          if (c.withChannel) this.stopTalk()
+        },
       },
     )
   }
@@ -218,19 +225,31 @@ class Library implements WebPlayerLibrary {
 
   startTalk(): void {
     const c = this.channel()
-    if (!c?.session || !c.channelOpen || this.talk) return
+    if (!c?.session || !c.channelOpen || this.talk || this.talkPending) return
     const session = c.session
+    const generation = this.talkGeneration
     const encoder = createTalkEncoder(TALK_MESSAGE_SAMPLES, (bytes) => {
       if (c.channelOpen && c.session === session) session.sendBinary(bytes)
     })
-    try {
-      this.talk = { capture: this.engine.captureMicrophone(TALK_RATE, (s) => encoder.push(s)), encoder }
-    } catch {
-      this.talk = null
-    }
+    this.talkPending = true
+    this.engine
+      .captureMicrophone(TALK_RATE, (s) => encoder.push(s))
+      .then(
+        (capture) => {
+          this.talkPending = false
+          if (generation === this.talkGeneration && c.session === session && c.channelOpen)
+            this.talk = { capture, encoder }
+          else capture.stop()
+        },
+        (err: unknown) => {
+          this.talkPending = false
+          console.error('[webrtc] microphone error:', err)
+        },
+      )
   }
 
   stopTalk(): void {
+    this.talkGeneration++
     const t = this.talk
     this.talk = null
     if (!t) return

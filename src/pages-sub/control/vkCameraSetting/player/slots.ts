@@ -14,6 +14,8 @@ export interface PlayerSlot {
   /** Address and view id the current player was made with; "" without a player. */
   currentUrl: string
   boundPlayerId: string
+  /** Its connection could not be made or was lost; a new player clears it. */
+  failed: boolean
 }
 
 /** The camera names its main stream so. */
@@ -35,6 +37,7 @@ const slot = (key: string, title: string, url: string, isPrimary: boolean): Play
   player: null,
   currentUrl: '',
   boundPlayerId: '',
+  failed: false,
 })
 
 /** The main slot first, then the others in list order, numbered from 0. */
@@ -64,10 +67,12 @@ export function findSlotForView(
   return slots.length === 1 ? { slot: slots[0], fallback: false } : null
 }
 
+export const CONNECTION_FAILED = '连接失败，请稍后重试'
+
 export function overlayText(o: { busy: boolean; playState: PlayState; errorText: string }): string {
   if (o.busy || o.playState === 'loading') return '正在连接监控流...'
   if (o.errorText) return o.errorText
-  if (o.playState === 'error') return '连接失败，请稍后重试'
+  if (o.playState === 'error') return CONNECTION_FAILED
   if (o.playState === 'stopped') return '已停止播放'
   if (o.playState === 'idle') return '请输入设备 ID 并连接设备'
   return ''

@@ -18,6 +18,7 @@ import {
   buildSlots,
   createToastGate,
   findSlotForView,
+  CONNECTION_FAILED,
   overlayText,
   RESOLUTION_PROMPT,
   RESOLUTIONS,
@@ -114,11 +115,31 @@ export function useStreamPlayer(o: { signalling?: () => WebrtcApiService } = {})
     const plugin = plugins.require(WEBRTC_PLAYER_PLUGIN)
     if (!plugin) throw new Error('播放组件不可用')
     const player = new plugin.WebRtcMonitorPlayer(slot.playerId, slot.url)
+    player.onConnectionFailed((reason) => connectionLost(slot, player, reason))
     player.setPlaybackOptions(slot.isPrimary, slot.isPrimary)
     slot.player = player
     slot.currentUrl = slot.url
     slot.boundPlayerId = slot.playerId
+    slot.failed = false
     return player
+  }
+
+  /**
+   * A stream that could not connect, or whose camera went away. The main one ends the session: the
+   * overlay says so and the panel goes, since its controls no longer reach the camera.
+   */
+  function connectionLost(slot: PlayerSlot, player: WebRtcMonitorPlayer, reason: string) {
+    if (disposed || slot.player !== player) return
+    console.error('[index] connection lost:', slot.key, reason)
+    slot.failed = true
+    triggerRef(slots)
+    if (!slot.isPrimary) return
+    talking.value = false
+    busy.value = false
+    autoStartPending = false
+    errorText.value = ''
+    playState.value = 'error'
+    toast(CONNECTION_FAILED)
   }
 
   function startAll() {
@@ -277,7 +298,9 @@ export function useStreamPlayer(o: { signalling?: () => WebrtcApiService } = {})
       }
       // The page may have closed or started again while the permission was asked.
       if (disposed || mainPlayer(false) !== player) return
-      if (player.startTalk(signalling?.sampleRate ?? 8000)) {
+      const started = await player.startTalk(signalling?.sampleRate ?? 8000)
+      if (disposed || mainPlayer(false) !== player) return
+      if (started) {
         talking.value = true
         toast('开始对讲成功')
       } else toast('开始对讲失败')
