@@ -45,7 +45,7 @@ describe('device information journey', () => {
     expect(saves[0].body).toMatchObject({
       Tag: '每天八点吃药',
       Name: '爷爷的手表',
-      GP: '',
+      GP: '1',
       DeviceID: '300001',
     })
     expect(h.sim.store.devices['200001'].params.Tag).toBe('每天八点吃药')

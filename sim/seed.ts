@@ -110,6 +110,8 @@ export const seedDevices: DeviceSeed[] = [
       B: 80,
       VT: 5,
       SIM: '13900000001',
+      // A profile field no page shows; a profile save must bring it back unchanged.
+      GP: '1',
       Lat: 39.90872,
       Lon: 116.39748,
       T: 1,

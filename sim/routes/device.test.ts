@@ -101,6 +101,14 @@ describe('device list and record', () => {
       '外公',
     )
   })
+
+  it('a profile field sent replaces the stored one, an empty text included; one not sent is kept', async () => {
+    expect((await get('/app/v3/device/params', { DeviceID: mine.UID })).GP).toBe('1')
+    await post('/app/v3/device/setParams', { DeviceID: mine.DeviceID, Tag: 'x' })
+    expect(await get('/app/v3/device/params', { DeviceID: mine.UID })).toMatchObject({ GP: '1', Tag: 'x' })
+    await post('/app/v3/device/setParams', { DeviceID: mine.DeviceID, GP: '' })
+    expect(await get('/app/v3/device/params', { DeviceID: mine.UID })).toMatchObject({ GP: '', Tag: 'x' })
+  })
 })
 
 describe('orders and items', () => {

@@ -144,6 +144,12 @@ describe('device items of the health pages', () => {
     expect(await item('ATemp')).toBe('37.5-1')
   })
 
+  it('keeps the lower bound of a three-part ATemp when the high-temperature alarm is set', async () => {
+    await me.post('/app/v3/device3/alarm', { ...id, Key: 'ATemp', Value: '38.5-35-1' })
+    await me.post('/app/v3/device/wdHighAL', { ...id, WDALSwitch: 0, WDHigh: '39' })
+    expect(await item('ATemp')).toBe('39-35-0')
+  })
+
   it.each([
     ['GET', '/app/v3/device/hrtInfo', { Day: today }],
     ['POST', '/app/v3/device/hrt', { Hrt: 1 }],

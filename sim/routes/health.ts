@@ -160,8 +160,13 @@ export const routes: Route[] = [
   startRoute('/app/v3/device/wd', 'WD', 'wd', 'WD'),
   setting('/app/v3/device/wdHighAL', {
     check: all(switchOf('WDALSwitch'), (f) => (Number(f.WDHigh) > 0 ? undefined : '报警温度不正确')),
-    // The high-temperature page reads its value back from the `ATemp` item.
-    effect: (f, dev) => void (dev.items.ATemp = `${f.WDHigh}-${Number(f.WDALSwitch)}`),
+    // The high-temperature page reads its value back from the `ATemp` item; a lower bound the
+    // ring alarm pages keep there (upper-lower-switch) stays.
+    effect: (f, dev) => {
+      const parts = typeof dev.items.ATemp === 'string' ? dev.items.ATemp.split('-') : []
+      const lower = parts.length >= 3 ? [parts[1]] : []
+      dev.items.ATemp = [f.WDHigh, ...lower, Number(f.WDALSwitch)].join('-')
+    },
   }),
 
   infoRoute('/app/v3/device/hrtInfo', 'hrt', (rows, dev) => ({

@@ -31,7 +31,7 @@ const DEVICE = {
   Tag: '备注',
   stockStatus: 1,
   expireTime: '2030-01-01 00:00:00',
-  GP: 'ignored',
+  GP: '3',
 }
 
 describe('profile rows', () => {
@@ -101,12 +101,12 @@ describe('validity', () => {
 })
 
 describe('profile body', () => {
-  it('holds the nine fields, GP always empty', () => {
+  it('holds the nine fields, GP as stored', () => {
     expect(profileBody(DEVICE)).toEqual({
       SIM: '13900000001',
       Name: '爷爷的手表',
       Tag: '备注',
-      GP: '',
+      GP: '3',
       Addr: '北京',
       BD: '1950-03-04',
       sex: 1,
@@ -184,15 +184,10 @@ describe('edit rules', () => {
     expect(editProblem(row(key, names[key]), value)).toBe(problem)
   })
 
-  it('the edit body takes the six fields from the hand-off rows', () => {
-    expect(editBody(buildRows(DEVICE))).toEqual({
-      SIM: '13900000001',
-      Name: '爷爷的手表',
-      Tag: '备注',
-      GP: '',
-      Addr: '北京',
-      BD: '1950-03-04',
-    })
+  it('the edit body takes the five shown fields from the hand-off rows and GP from the device', () => {
+    const shown = { SIM: '13900000001', Name: '爷爷的手表', Tag: '备注', Addr: '北京', BD: '1950-03-04' }
+    expect(editBody(buildRows(DEVICE), DEVICE)).toEqual({ ...shown, GP: '3' })
+    expect(editBody(buildRows(DEVICE), {})).toEqual({ ...shown, GP: '' })
   })
 
   it('stored hand-off values are checked', () => {

@@ -102,7 +102,7 @@ export interface ProfileBody {
   SIM: string | number
   Name: string | number
   Tag: string | number
-  GP: string
+  GP: string | number
   Addr: string | number
   BD: string | number
   sex: string | number
@@ -116,7 +116,8 @@ export function profileBody(device: Rec): ProfileBody {
     SIM: v('SIM'),
     Name: v('Name'),
     Tag: v('Tag'),
-    GP: '',
+    // Not shown, but the server replaces every field sent: an empty text would erase it.
+    GP: v('GP'),
     Addr: v('Addr'),
     BD: v('BD'),
     sex: v('sex'),
@@ -193,7 +194,7 @@ export interface EditBody {
   SIM: string | number
   Name: string | number
   Tag: string | number
-  GP: string
+  GP: string | number
   Addr: string | number
   BD: string | number
   [field: string]: string | number
@@ -201,9 +202,10 @@ export interface EditBody {
 
 const EDIT_FIELDS = ['SIM', 'Name', 'Tag', 'Addr', 'BD'] as const
 
-export function editBody(rows: readonly ProfileRow[]): EditBody {
+/** `GP` has no row: it comes from the stored device record, so a save keeps it. */
+export function editBody(rows: readonly ProfileRow[], device: Rec = {}): EditBody {
   const valueOf = (k: string) => shownValue(rows.find((r) => r.key === k)?.value)
-  const body: EditBody = { SIM: '', Name: '', Tag: '', GP: '', Addr: '', BD: '' }
+  const body: EditBody = { SIM: '', Name: '', Tag: '', GP: shownValue(device.GP), Addr: '', BD: '' }
   for (const k of EDIT_FIELDS) body[k] = valueOf(k)
   return body
 }

@@ -66,7 +66,7 @@ describe('edit page', () => {
       SIM: '13900000001',
       Name: '奶奶Watch2',
       Tag: 't1',
-      GP: '',
+      GP: '1',
       Addr: 'a1',
       BD: '1950-03-04',
       DeviceID: '300001',
@@ -80,6 +80,7 @@ describe('edit page', () => {
       '奶奶Watch2',
     )
     expect(sim.store.devices[WATCH].Name).toBe('奶奶Watch2')
+    expect(sim.store.devices[WATCH].params.GP).toBe('1')
   })
 
   it('an unchanged value sends nothing and still says "修改成功"', async () => {

@@ -169,7 +169,7 @@ describe('in-place changes', () => {
       SIM: '13900000001',
       Name: '爷爷的手表',
       Tag: 't',
-      GP: '',
+      GP: '1',
       Addr: 'a',
       BD: '1950-03-04',
       sex: 1,
@@ -193,10 +193,10 @@ describe('in-place changes', () => {
     )
     await click(o, option)
     await click(o, o.top().querySelector('[data-test="list-confirm"]'))
-    expect(sent(sim, SET)[0].body).toMatchObject({ [key]: value, GP: '' })
+    expect(sent(sim, SET)[0].body).toMatchObject({ [key]: value, GP: '1' })
     expect(valueOf(o, key)).toBe(shown)
     expect(stored(o)[key]).toBe(value)
-    expect(sim.store.devices[WATCH].params[key]).toBe(value)
+    expect(sim.store.devices[WATCH].params).toMatchObject({ [key]: value, GP: '1' })
   })
 
   it('a refused save leaves the stored device alone; the next show puts the stored value back', async () => {

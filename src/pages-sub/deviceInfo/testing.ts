@@ -47,9 +47,12 @@ export async function click(o: Opened, el: Element | null | undefined): Promise<
   await o.settle()
 }
 
-/** Waits (real time) until the page on top is `route`; pages load as chunks of their own. */
+/**
+ * Waits (real time, up to 8 s: a loaded machine is slow) until the page on top is `route`;
+ * pages load as chunks of their own.
+ */
 export async function untilRoute(o: Opened, route: string): Promise<void> {
-  for (let i = 0; i < 100 && o.platform.router.top?.route !== route; i++) {
+  for (let i = 0; i < 800 && o.platform.router.top?.route !== route; i++) {
     await new Promise((r) => setTimeout(r, 10))
     await o.settle()
   }

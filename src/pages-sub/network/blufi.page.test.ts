@@ -112,11 +112,54 @@ describe('BluFi provisioning pages', () => {
       MAC,
       '0000FFFF-0000-1000-8000-00805F9B34FB',
       '0000FF02-0000-1000-8000-00805F9B34FB',
-      [0x3d, 0x04, 0, 0],
+      [0x3d, 0x04, 0, 3, 1, 0, 0],
     )
     await advance(o, 0)
     expect($(o, '[data-test="popup"]')).not.toBeNull()
   })
+
+  it.each(['wifid5', 'qnWifi', 'chengheWifi'] as const)(
+    '%s: a report that the station is not connected is a failure, with its toast',
+    async (page) => {
+      const { o, p, device } = await open(page, { accepts: () => false, reportsFailure: true })
+      await submit()
+      await advance(o, 500 + 1000 + 100 + 1000 + 300)
+      expect(device.state.frames).toHaveLength(4)
+      expect($(o, '[data-test="popup"]')).toBeNull()
+      expect(button().disabled).toBe(false)
+      expect(p.feedback.loading).toBe(false)
+      await advance(o, 500)
+      expect(p.feedback.toasts).toEqual(['配网失败，请检查网络或 wifi账号密码'])
+      await advance(o, 25000)
+      expect(p.feedback.toasts).toHaveLength(1)
+      expect($(o, '[data-test="popup"]')).toBeNull()
+    },
+  )
+
+  it('a "connecting" report waits for the next one', async () => {
+    const { o, p, device } = await open('wifid5', { reportsConnecting: true })
+    await submit()
+    // The connect frame goes out at 2100 ms; "connecting" 100 ms later, "connected" 300 ms later.
+    await advance(o, 2250)
+    expect(device.state.frames).toHaveLength(4)
+    expect($(o, '[data-test="popup"]')).toBeNull()
+    expect(button().disabled).toBe(true)
+    await advance(o, 200)
+    expect($(o, '[data-test="popup"]')?.textContent).toContain(' 恭喜配网成功! ')
+    expect(p.feedback.toasts).toEqual([])
+  })
+
+  it.each(['密码12345678', 'pass😀word'])(
+    'a password %j beyond Latin-1 is refused with a message and nothing is sent',
+    async (password) => {
+      const { o, p, device } = await open('qnWifi')
+      await submit('abc', password)
+      await advance(o, 3000)
+      expect(p.feedback.toasts).toEqual(['WIFI密码不能包含中文或表情等特殊字符'])
+      expect(device.state.frames).toEqual([])
+      expect(button().disabled).toBe(false)
+    },
+  )
 
   it('a report whose frame control is not 0x04, or a second acknowledgement, changes nothing', async () => {
     const { o, p, device } = await open('wifid5', { noAck: true })

@@ -81,8 +81,16 @@ export interface SimBlufiOptions {
   noAck?: boolean
   /** Joins the network it is given (default any); otherwise sends no state report. */
   accepts?: (c: ReceivedCredentials) => boolean
+  /** When it does not join: reports the station as not connected instead of staying silent. */
+  reportsFailure?: boolean
+  /** Reports "connecting" first, then the outcome. */
+  reportsConnecting?: boolean
   readOnly?: boolean
 }
+
+/** Wi-Fi state report: station mode, the station state, no soft-AP clients. */
+const stateReport = (seq: number, station: number) => [0x3d, 0x04, seq, 0x03, 0x01, station, 0x00]
+export const STATION = { connected: 0x00, failed: 0x01, connecting: 0x02 } as const
 
 export function simBlufiDevice(o: SimBlufiOptions) {
   const state = { frames: [] as number[][], received: [] as ReceivedCredentials[] }
@@ -120,8 +128,11 @@ export function simBlufiDevice(o: SimBlufiOptions) {
         case 0x0c: {
           const c = { ssid, password }
           state.received.push(c)
-          // Wi-Fi state report: station mode, connected, no soft-AP clients.
-          if (o.accepts?.(c) ?? true) ctx.notify(notifyId, [0x3d, 0x04, 0x01, 0x03, 0x01, 0x00, 0x00], 300)
+          const joins = o.accepts?.(c) ?? true
+          let seq = 1
+          if (o.reportsConnecting) ctx.notify(notifyId, stateReport(seq++, STATION.connecting), 100)
+          if (joins) ctx.notify(notifyId, stateReport(seq, STATION.connected), 300)
+          else if (o.reportsFailure) ctx.notify(notifyId, stateReport(seq, STATION.failed), 300)
           break
         }
       }

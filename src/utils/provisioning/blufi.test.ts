@@ -5,6 +5,8 @@ import {
   blufiNotice,
   familyBindCode,
   familyListCode,
+  fitsPasswordFrame,
+  stationState,
   wifiConnectFrame,
   wifiOpModeFrame,
   wifiPasswordFrame,
@@ -36,6 +38,16 @@ describe('BluFi frames', () => {
     expect(hex(wifiPasswordFrame('é1234567')).slice(3, 5)).toEqual([8, 0xe9])
   })
 
+  it.each([
+    ['pass wörd', true],
+    [' 12345678 ', true],
+    ['密码12345678', false],
+    ['pass😀word', false],
+    ['ŁódźWiFi1', false],
+  ])('the password %j fits the one-byte frame: %s', (password, fits) => {
+    expect(fitsPasswordFrame(password)).toBe(fits)
+  })
+
   it('the longest SSID of 32 CJK characters still fits the one-byte length', () => {
     expect(wifiSsidFrame('家'.repeat(32))[3]).toBe(96)
   })
@@ -53,6 +65,19 @@ describe('BluFi notifications', () => {
     [[0x10, 0x00, 0x00], false, null],
   ])('%j awaiting %s → %s', (bytes, awaiting, expected) => {
     expect(blufiNotice(Uint8Array.from(bytes), awaiting)).toBe(expected)
+  })
+
+  it.each([
+    [[0x3d, 0x04, 0x05, 0x03, 0x01, 0x00, 0x00], 'connected'],
+    [[0x3d, 0x04, 0x05, 0x03, 0x03, 0x00, 0x00], 'connected'],
+    [[0x3d, 0x04, 0x05, 0x03, 0x01, 0x01, 0x00], 'failed'],
+    [[0x3d, 0x04, 0x05, 0x03, 0x01, 0x04, 0x00], 'failed'],
+    [[0x3d, 0x04, 0x05, 0x03, 0x01, 0x02, 0x00], 'pending'],
+    [[0x3d, 0x04, 0x05, 0x03, 0x01, 0x03, 0x00], 'pending'],
+    [[0x3d, 0x04, 0x05, 0x01, 0x01], null],
+    [[0x3d, 0x04, 0x05], null],
+  ])('the state report %j says the station is %s', (bytes, state) => {
+    expect(stationState(Uint8Array.from(bytes))).toBe(state)
   })
 })
 

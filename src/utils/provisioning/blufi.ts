@@ -60,6 +60,25 @@ export function blufiNotice(bytes: Uint8Array, awaitingAck: boolean): BlufiNotic
   return null
 }
 
+export type StationState = 'connected' | 'pending' | 'failed'
+
+/**
+ * The station state a Wi-Fi state report gives (its data: op mode, station state, soft-AP
+ * clients, ...): 0 connected; 2 connecting and 3 connected without an address yet, so a later
+ * report will tell; any other value failed. Null when the report carries no station state.
+ */
+export function stationState(report: Uint8Array): StationState | null {
+  if (report.length < 6 || report[3] < 2) return null
+  const state = report[5]
+  if (state === 0x00) return 'connected'
+  if (state === 0x02 || state === 0x03) return 'pending'
+  return 'failed'
+}
+
+/** Whether the password frame can carry the text: one byte per character, so Latin-1 only. */
+export const fitsPasswordFrame = (password: string): boolean =>
+  Array.from(password.trim()).every((ch) => (ch.codePointAt(0) ?? 0) <= 0xff)
+
 /**
  * The number the server knows a device by: the hexadecimal source read as one number, in
  * decimal, with the family's digit in front when shorter than 15 digits. Null when the source

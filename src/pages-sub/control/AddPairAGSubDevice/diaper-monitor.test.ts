@@ -82,7 +82,7 @@ describe('diaper monitor page', () => {
     err.mockRestore()
   })
 
-  it('refreshes every 10 s, stops when hidden and does not start again when shown', async () => {
+  it('refreshes every 10 s, stops while hidden and refreshes again at once when shown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await open(item, { status: [{ batteryLevel: 50 }] })
     p.sim.use([statusRoute([{ batteryLevel: 40 }])])
@@ -96,12 +96,48 @@ describe('diaper monitor page', () => {
     await vi.advanceTimersByTimeAsync(10000)
     await p.settle()
     expect(p.text('[data-battery]')).toBe('40%')
-    await p.showAgain()
+
+    await p.platform.router.navigateTo('/pages-sub/demo/index')
+    await p.settle()
     expect(log).toHaveBeenCalledWith('已停止轮询')
-    const before = p.sent(STATUS).length
+    const hidden = p.sent(STATUS).length
     await vi.advanceTimersByTimeAsync(30000)
-    expect(p.sent(STATUS)).toHaveLength(before)
+    expect(p.sent(STATUS)).toHaveLength(hidden)
+
+    p.sim.use([statusRoute([{ batteryLevel: 30 }])])
+    await p.platform.router.navigateBack()
+    await p.settle()
+    expect(p.sent(STATUS)).toHaveLength(hidden + 1)
+    expect(p.text('[data-battery]')).toBe('30%')
+    await vi.advanceTimersByTimeAsync(10000)
+    await p.settle()
+    expect(p.sent(STATUS)).toHaveLength(hidden + 2)
     log.mockRestore()
+  })
+
+  it('a slow reply that comes back after a newer one is dropped', async () => {
+    await open(item, { status: [{ batteryLevel: 50 }] })
+    const held: (() => void)[] = []
+    let n = 0
+    p.sim.use([
+      {
+        method: 'GET',
+        path: STATUS,
+        handler: () => {
+          const level = ++n === 1 ? 20 : 90
+          return new Promise((resolve) => held.push(() => resolve(ok([{ batteryLevel: level }]))))
+        },
+      },
+    ])
+    await vi.advanceTimersByTimeAsync(20000)
+    await p.settle()
+    expect(held).toHaveLength(2)
+    held[1]()
+    await p.settle()
+    expect(p.text('[data-battery]')).toBe('90%')
+    held[0]()
+    await p.settle()
+    expect(p.text('[data-battery]')).toBe('90%')
   })
 
   it('a gateway reply with another code skips the sensor request', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, type Route } from '@sim/core'
 import { switchLocale } from '@/locale'
 import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
@@ -183,19 +183,30 @@ describe('do-not-disturb edit', () => {
     await p.tap('[data-save]')
     expect(posted(p, 'named')).toEqual(['a-23:00-09:00-1-1111111'])
   })
+})
 
-  it('stays open on a code-1 refusal; goes back on a code -1 refusal', async () => {
-    const p = await open('named', undefined, [
-      { method: 'POST', path: FORMS.named.path, handler: () => fail('忙') },
+describe.each(['named', 'plain'] as const)('a refused save of the %s form', (form) => {
+  it.each([
+    [1, '忙', ['忙']],
+    [-1, '时间段冲突', ['时间段冲突']],
+    [3, '', ['保存失败']],
+  ])('with code %i keeps the edit page and its period, and says why', async (code, msg, toasts) => {
+    const p = await open(form, undefined, [
+      { method: 'POST', path: FORMS[form].path, handler: () => fail(msg, code) },
     ])
     await p.tap('[data-add]')
-    await p.arrive(editOf('named'))
-    await p.type('[data-name]', 'x')
+    await p.arrive(editOf(form))
+    if (form === 'named') await p.type('[data-name]', 'x')
+    await pickTime(p, 'start', '12', '30')
     await p.tap('[data-save]')
-    expect(p.route()).toBe(editOf('named').slice(1))
-    p.sim.use([{ method: 'POST', path: FORMS.named.path, handler: () => fail('不支持', -1) }])
+    expect(p.route()).toBe(editOf(form).slice(1))
+    await vi.waitFor(() => expect(p.toasts()).toEqual(toasts))
+    expect(p.text('[data-time="start"] .silence-edit__value')).toBe('12:30')
+    expect(p.sim.store.devices[WATCH].params[FORMS[form].field]).toBeUndefined()
+    p.sim.use([{ method: 'POST', path: FORMS[form].path, handler: () => ({ code: 0, msg: 'success' }) }])
     await p.tap('[data-save]')
-    await p.arrive(listOf('named'))
+    await p.arrive(listOf(form))
+    expect(posted(p, form)).toHaveLength(2)
   })
 })
 

@@ -55,6 +55,18 @@ export function postSilences(form: SilenceForm, text: string): Promise<unknown> 
   return form.post({ [form.field]: text, isErrRun: true })
 }
 
+/**
+ * Why the server refused a posted list (codes -1 and 3 resolve), or null when it took it. The
+ * edit page stays open on a refusal, so the period typed is not lost.
+ */
+export function silenceRefusal(reply: unknown): string | null {
+  if (!reply || typeof reply !== 'object') return null
+  const r = reply as Record<string, unknown>
+  if (r.code === undefined || r.code === 0 || r.code === '0') return null
+  const says = [r.message, r.msg].find((m) => typeof m === 'string' && m.trim())
+  return (says as string | undefined) ?? '保存失败'
+}
+
 export interface SilenceEdit {
   list: SilencePeriod[]
   /** The period edited; null adds one. */

@@ -16,6 +16,9 @@ describe('wifi values', () => {
     ['home', '1234567', 'WIFI密码不得少于8位'],
     ['home', '12345678', null],
     [' ', ' '.repeat(8), null],
+    ['Home,5G', '12345678', 'WIFI名称不能包含逗号'],
+    ['Home', 'pass,word1', 'WIFI密码不能包含逗号'],
+    ['Home，5G', 'pass，word1', null],
   ])('name %j, password %j: %s', (name, password, refusal) => {
     expect(wifiRefusal(name, password)).toBe(refusal)
   })

@@ -9,10 +9,15 @@ export function parseWifi(text: string): { name: string; password: string } {
   return { name, password }
 }
 
-/** The refusal of what was typed, tested in order; null when it may be sent. */
+/**
+ * The refusal of what was typed, tested in order; null when it may be sent. "," joins name and
+ * password in the one value, so neither may hold one: it would be read back split wrongly.
+ */
 export function wifiRefusal(name: string, password: string): string | null {
   if (name === '') return '请输入WIFI名称'
+  if (name.includes(',')) return 'WIFI名称不能包含逗号'
   if (password === '') return '请输入WIFI密码'
+  if (password.includes(',')) return 'WIFI密码不能包含逗号'
   if (password.length < WIFI_PASSWORD_MIN) return 'WIFI密码不得少于8位'
   return null
 }

@@ -66,7 +66,10 @@ export function customObjOf(reply: unknown): Rec | null {
   return codeIs0(reply) ? parseRecordText((reply as Rec).customObj) : null
 }
 
-/** The records of a `SubDevs` JSON text; anything unreadable (or holding no record) gives null. */
+/**
+ * The records of a `SubDevs` JSON text; an empty array (what is left after the last unbinding)
+ * gives no records; anything unreadable, or an array holding no record, gives null.
+ */
 export function parseSubDevs(raw: unknown): Rec[] | null {
   if (typeof raw !== 'string' || raw === '') return null
   let parsed: unknown
@@ -76,6 +79,7 @@ export function parseSubDevs(raw: unknown): Rec[] | null {
     return null
   }
   if (!Array.isArray(parsed)) return null
+  if (parsed.length === 0) return []
   const list = parsed.filter(isRecord)
   return list.length ? list : null
 }

@@ -27,7 +27,7 @@ describe('reading a sub-device list', () => {
     [{ DeviceID: 'd', SubDevs: subDevs }, true, [{ Attr: 'a', Attrid: '1' }]],
     [{ SubDevs: subDevs }, true, null],
     [{ SubDevs: subDevs }, false, [{ Attr: 'a', Attrid: '1' }]],
-    [{ DeviceID: 'd', SubDevs: '[]' }, false, null],
+    [{ DeviceID: 'd', SubDevs: '[]' }, false, []],
     [{ DeviceID: 'd', SubDevs: '[1,2]' }, false, null],
     [{ DeviceID: 'd', SubDevs: '{oops' }, false, null],
     [{ DeviceID: 'd', SubDevs: '{"a":1}' }, false, null],
@@ -140,16 +140,21 @@ describe('gateway list', () => {
     expect(names()).toEqual(['纸尿裤设备2'])
   })
 
-  it('unbinding the last one keeps the rows until the page is opened anew', async () => {
-    p = await open(LIST)
-    vi.useFakeTimers()
-    await p.tap('[data-unbind]')
-    await p.tap('.van-dialog__confirm')
-    await vi.advanceTimersByTimeAsync(3000)
-    await p.settle()
-    expect(p.sent(PARAMS)).toHaveLength(2)
-    expect(names()).toEqual(['纸尿裤设备1'])
-  })
+  it.each(['/pages-sub/control/AddPairAGSubDevice/list', '/pages-sub/control/subdevice/list'])(
+    '%s: unbinding the last one empties the list on the reload',
+    async (list) => {
+      p = await open(list)
+      vi.useFakeTimers()
+      await p.tap('[data-unbind]')
+      await p.tap('.van-dialog__confirm')
+      await vi.advanceTimersByTimeAsync(3000)
+      await p.settle()
+      expect(p.sent(PARAMS)).toHaveLength(2)
+      expect(p.dev.params.SubDevs).toBe('[]')
+      expect(names()).toEqual([])
+      expect(p.all('[data-unbind]')).toEqual([])
+    },
+  )
 
   it('showing the page again closes an open box and reloads', async () => {
     p = await open(LIST)

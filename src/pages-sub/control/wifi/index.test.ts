@@ -32,6 +32,8 @@ describe('watch Wi-Fi', () => {
   it.each([
     ['home', '', '请输入WIFI密码'],
     ['home', '1234567', 'WIFI密码不得少于8位'],
+    ['Home,5G', '12345678', 'WIFI名称不能包含逗号'],
+    ['Home', 'pass,word1', 'WIFI密码不能包含逗号'],
   ])('name %j, password %j: %s and nothing sent', async (name, password, toast) => {
     const p = await open()
     await p.type('[data-name]', name)
@@ -45,15 +47,15 @@ describe('watch Wi-Fi', () => {
     const log = vi.spyOn(console, 'log')
     const p = await open('old,oldpassword')
     expect(fields(p)).toEqual(['old', 'oldpassword'])
-    await p.type('[data-name]', 'Home,5G')
+    await p.type('[data-name]', 'Home 5G')
     await p.type('[data-password]', '12345678')
     await p.tap('[data-save]')
-    expect(p.sent(SAVE)).toEqual([{ Wifi: 'Home,5G,12345678', DeviceID: '300001' }])
+    expect(p.sent(SAVE)).toEqual([{ Wifi: 'Home 5G,12345678', DeviceID: '300001' }])
     expect(p.toasts()).toEqual(['操作成功'])
-    expect(storedWifi(p)).toBe('Home,5G,12345678')
+    expect(storedWifi(p)).toBe('Home 5G,12345678')
     expect(p.route()).toBe(URL.slice(1))
     await p.showAgain()
-    expect(fields(p)).toEqual(['Home', '5G'])
+    expect(fields(p)).toEqual(['Home 5G', '12345678'])
     expect(log).not.toHaveBeenCalled()
   })
 

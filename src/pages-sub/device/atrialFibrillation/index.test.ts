@@ -28,9 +28,12 @@ describe('心房颤动', () => {
   it.each([
     [1, '有颤动'],
     ['1', '有颤动'],
+    [0, '无颤动'],
+    ['0', '无颤动'],
     [2, '无颤动'],
-    ['', '无颤动'],
-    [undefined, '无颤动'],
+    ['', '--'],
+    [null, '--'],
+    [undefined, '--'],
   ])('an HrtShake item of %j shows %s', async (value, text) => {
     sim = createSim()
     if (value !== undefined) sim.store.devices['200001'].items.HrtShake = value
@@ -39,6 +42,24 @@ describe('心房颤动', () => {
     expect(sim.log.find((e) => e.path === ITEM)?.query).toMatchObject({ Key: 'HrtShake', DeviceID: '300001' })
     expect(result()).toBe(text)
     expect(top().textContent).toContain('测量数据，仅供参考，不能医用，如不舒服请及时就医')
+  })
+
+  it('shows "--" while the read is held, and the result once a reply with a value came', async () => {
+    sim = createSim()
+    const held: ((v: unknown) => void)[] = []
+    sim.use([{ method: 'GET', path: ITEM, handler: () => new Promise((r) => held.push(r)) }])
+    await open('/pages-sub/device/atrialFibrillation/index')
+    expect(result()).toBe('--')
+    held[0]({ code: 0, msg: 'success' })
+    await page.settle()
+    expect(result()).toBe('--')
+    await page.platform.router.navigateTo('/pages-sub/device/ecg/index')
+    await vi.waitFor(() => expect(page.platform.router.top?.route).toBe('pages-sub/device/ecg/index'))
+    await page.platform.router.navigateBack()
+    await page.settle()
+    held[1]({ code: 0, msg: 'success', Value: '0' })
+    await page.settle()
+    expect(result()).toBe('无颤动')
   })
 
   it('测量 orders a measurement without reading the result; the next show reads it', async () => {

@@ -69,17 +69,22 @@ describe('健康睡眠', () => {
     expect(text('[data-day]')).toBe('2024-02-26')
   })
 
-  it.each([2, '1'])('a SleepSW of %j leaves the whole page unchanged', async (bad) => {
+  it.each([
+    ['1', true, false],
+    ['0', false, true],
+    [2, true, true],
+  ])('a SleepSW of %j sets the switch %j and the day shows its own minutes', async (sw, on, before) => {
     await open([
       answer((day) =>
         day === '20240303'
-          ? { code: 0, SleepSW: 1, data: [{ LS: 60 }] }
-          : { code: 0, SleepSW: bad, data: [{ LS: 5 }] },
+          ? { code: 0, SleepSW: before, data: [{ LS: 60 }] }
+          : { code: 0, SleepSW: sw, data: [{ LS: 5 }] },
       ),
     ])
+    expect([isOn(), text('[data-total]')]).toEqual([before, '1小时0分钟'])
     await tap('[data-prev]')
-    expect(isOn()).toBe(true)
-    expect(text('[data-total]')).toBe('1小时0分钟')
+    expect(text('[data-day]')).toBe('2024-03-02')
+    expect([isOn(), text('[data-total]')]).toEqual([on, '0小时5分钟'])
   })
 
   it('only the reply for the day chosen when it arrives is applied', async () => {

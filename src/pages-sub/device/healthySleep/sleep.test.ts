@@ -36,15 +36,22 @@ describe('day summary', () => {
     [undefined, false],
     [null, false],
     ['', false],
+    ['1', true],
+    ['0', false],
+    [2, null],
+    ['on', null],
+    [{}, null],
   ])('SleepSW %j sets the switch %j', (v, on) => {
     expect(switchOf(v)).toBe(on)
   })
 
-  it.each([
-    [2, '数字值必须是0或1'],
-    ['1', '输入必须是布尔值或0/1中的数字'],
-    [{}, '输入必须是布尔值或0/1中的数字'],
-  ])('SleepSW %j refuses the whole reply', (v, message) => {
-    expect(() => daySleepOf({ SleepSW: v, data: [{ LS: 1 }] })).toThrow(message)
+  it('an unreadable SleepSW still gives the minutes of the day', () => {
+    expect(daySleepOf({ SleepSW: 2, data: [{ LS: 1 }] })).toEqual({
+      on: null,
+      light: 1,
+      deep: 0,
+      awake: 0,
+      total: 1,
+    })
   })
 })

@@ -18,19 +18,23 @@ export function sleepWindow(now: number): SleepDay[] {
 }
 
 export interface DaySleep {
-  on: boolean
+  /** null: the reply's switch value could not be read, and the switch keeps its position. */
+  on: boolean | null
   light: number
   deep: number
   awake: number
   total: number
 }
 
-/** The switch position of `SleepSW`; any value but a boolean, 0 or 1 refuses the reply. */
-export function switchOf(v: unknown): boolean {
-  if (v === undefined || v === null || v === '' || v === 0 || v === false) return false
-  if (v === true || v === 1) return true
-  if (typeof v === 'number') throw new Error('数字值必须是0或1')
-  throw new Error('输入必须是布尔值或0/1中的数字')
+/**
+ * The switch position of `SleepSW`: a boolean, 0 or 1, as a number or as text; null for any other
+ * value. Such a value leaves only the switch alone: the day's minutes still replace the ones shown,
+ * which belong to another day.
+ */
+export function switchOf(v: unknown): boolean | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false) return false
+  if (v === true || v === 1 || v === '1') return true
+  return null
 }
 
 const minutes = (v: unknown) => {
@@ -38,7 +42,7 @@ const minutes = (v: unknown) => {
   return v !== null && v !== '' && Number.isFinite(n) ? n : 0
 }
 
-/** A day summary reply as shown; throws when its switch value is refused. */
+/** A day summary reply as shown. */
 export function daySleepOf(reply: Record<string, unknown>): DaySleep {
   const on = switchOf(reply.SleepSW)
   const data = reply.data

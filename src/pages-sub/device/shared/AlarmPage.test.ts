@@ -147,7 +147,7 @@ describe('two-bound alarm pages', () => {
 
 describe('single-value alarm pages', () => {
   it('blood oxygen: one lower bound, the second part is the switch', async () => {
-    const p = await open('bloodOxygenAlarm', { AOX: '95-1-0' })
+    const p = await open('bloodOxygenAlarm', { AOX: '95-1' })
     expect(p.text('.nav-bar__title')).toBe('血氧报警')
     expect(tips(p)).toEqual(['当用户在APP设置成功一个血氧下限值时，设备检测低于下限值时，向app发出报警。'])
     expect(placeholders(p)).toEqual(['请重新输入报警下限值'])

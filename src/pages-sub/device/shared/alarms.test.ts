@@ -3,6 +3,7 @@ import { ALARMS, packAlarm, parseAlarm, withoutSeparator } from './alarms'
 
 const heart = ALARMS.heartRateAlert
 const oxygen = ALARMS.bloodOxygenAlarm
+const temperature = ALARMS.bodyTemperatureAlarm
 
 describe('reading an alarm item', () => {
   it.each([
@@ -18,10 +19,19 @@ describe('reading an alarm item', () => {
   ])('two bounds: %j shows %j', (value, fields) => expect(parseAlarm(heart, value)).toEqual(fields))
 
   it.each([
-    ['95-1-0', { upper: '', lower: '95', enabled: true }],
     ['95-0', { upper: '', lower: '95', enabled: false }],
+    ['95-1', { upper: '', lower: '95', enabled: true }],
     ['38.5', { upper: '', lower: '38.5', enabled: false }],
   ])('one value: %j shows %j', (value, fields) => expect(parseAlarm(oxygen, value)).toEqual(fields))
+
+  // The ring alarm pages write these items as upper-lower-switch.
+  it.each([
+    [oxygen, '100-90-1', { upper: '', lower: '90', enabled: true, kept: '100' }],
+    [oxygen, '100-90-0', { upper: '', lower: '90', enabled: false, kept: '100' }],
+    [temperature, '38.5-35-1', { upper: '', lower: '38.5', enabled: true, kept: '35' }],
+  ])('one value of a three-part %s item: %j shows %j', (def, value, fields) =>
+    expect(parseAlarm(def, value)).toEqual(fields),
+  )
 })
 
 describe('saving an alarm item', () => {
@@ -38,6 +48,13 @@ describe('saving an alarm item', () => {
     [{ upper: '', lower: '90', enabled: true }, '90-1'],
     [{ upper: '7', lower: '', enabled: true }, null],
   ])('one value: %j saves %j', (fields, text) => expect(packAlarm(oxygen, fields)).toBe(text))
+
+  it.each([
+    [oxygen, '100-90-1', '92', false, '100-92-0'],
+    [temperature, '38.5-35-0', '39', true, '39-35-1'],
+  ])('a three-part %s item %j keeps its other bound: %j, on %j saves %j', (def, stored, value, on, text) =>
+    expect(packAlarm(def, { ...parseAlarm(def, stored), lower: value, enabled: on })).toBe(text),
+  )
 
   it('a typed separator is dropped, so the parts cannot shift', () => {
     expect(withoutSeparator('-12-3')).toBe('123')

@@ -36,7 +36,16 @@ export interface AlarmState {
   /** The lower bound, or the single value. */
   lower: string
   enabled: boolean
+  /** Single-value pages: the other bound of a three-part text, written back as it was. */
+  kept?: string
 }
+
+/**
+ * The ring alarm pages keep `AOX` and `ATemp` as upper-lower-switch, the single-value pages here
+ * as value-switch. Each page reads both layouts and writes back the one it found, so neither
+ * destroys what the other saved. The single value is this bound of the three-part text.
+ */
+export const SINGLE_BOUND: Readonly<Record<string, 0 | 1>> = { AOX: 1, ATemp: 0 }
 
 const HEADING = '请输入报警的阈值'
 const tip = (word: string, side: '上' | '下') =>
@@ -102,6 +111,10 @@ export function parseAlarm(def: AlarmDef, value: unknown): AlarmState {
   if (typeof value !== 'string' || value === '') return emptyAlarm()
   const parts = value.split('-')
   if (def.bounds === 'two') return { upper: parts[0] ?? '', lower: parts[1] ?? '', enabled: parts[2] === '1' }
+  if (parts.length >= 3) {
+    const at = SINGLE_BOUND[def.key] ?? 0
+    return { upper: '', lower: parts[at], enabled: parts[2] === '1', kept: parts[1 - at] }
+  }
   return { upper: '', lower: parts[0] ?? '', enabled: parts[1] === '1' }
 }
 
@@ -109,7 +122,9 @@ export function parseAlarm(def: AlarmDef, value: unknown): AlarmState {
 export function packAlarm(def: AlarmDef, s: AlarmState): string | null {
   const flag = s.enabled ? '1' : '0'
   if (def.bounds === 'two') return s.upper === '' || s.lower === '' ? null : `${s.upper}-${s.lower}-${flag}`
-  return s.lower === '' ? null : `${s.lower}-${flag}`
+  if (s.lower === '') return null
+  if (s.kept === undefined) return `${s.lower}-${flag}`
+  return SINGLE_BOUND[def.key] === 1 ? `${s.kept}-${s.lower}-${flag}` : `${s.lower}-${s.kept}-${flag}`
 }
 
 /** "-" separates the parts of the packed text, so a typed one would shift every part after it. */

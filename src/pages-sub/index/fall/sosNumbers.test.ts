@@ -108,6 +108,15 @@ describe('emergency number page', () => {
     expect(p.orders().map((o) => o.Value)).toEqual(['  ,1234567890123'])
   })
 
+  it('a number holding "," is refused with a message and nothing is sent', async () => {
+    const p = (page = await openRadarPage(PAGE, FALL_RADAR, { items: { CA202Phone: '110' } }))
+    await p.type('[data-row="2"]', '120,119')
+    await p.tap('[data-save]')
+    expect(p.toasts()).toEqual(['号码中不能包含逗号'])
+    expect(p.orders()).toEqual([])
+    expect(rows()).toEqual(['110', '120,119', '', '', ''])
+  })
+
   it('a refused save shows the server message only and keeps the rows as typed', async () => {
     const p = (page = await openRadarPage(PAGE, FALL_RADAR, {
       items: { CA202Phone: '110' },

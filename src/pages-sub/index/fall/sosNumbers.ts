@@ -37,3 +37,7 @@ export function numbersFromReply(current: string[], reply: unknown, key: SosItem
 
 /** The item's value: the entries that are not empty, joined by ",". */
 export const joinNumbers = (list: string[]): string => list.filter((n) => n !== '').join(',')
+
+/** "," joins the numbers in the item: one inside a number would split it into two on the next read. */
+export const numbersRefusal = (list: string[]): string | null =>
+  list.some((n) => n.includes(',')) ? '号码中不能包含逗号' : null

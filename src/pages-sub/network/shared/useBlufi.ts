@@ -15,7 +15,9 @@ import {
   blufiNotice,
   familyBindCode,
   familyListCode,
+  fitsPasswordFrame,
   IOS_WAIT_BEFORE_FIRST_FRAME_MS,
+  stationState,
   wifiConnectFrame,
   wifiOpModeFrame,
   wifiPasswordFrame,
@@ -42,6 +44,8 @@ export const BLUFI_TIMING = {
 }
 const LOADING = '正在配网中请耐心等待'
 export const BLUFI_FAILED = '配网失败，请检查网络或 wifi账号密码'
+/** The password frame has one byte per character: anything beyond Latin-1 would arrive garbled. */
+export const BLUFI_PASSWORD_CHARS = 'WIFI密码不能包含中文或表情等特殊字符'
 
 export function useBlufi(familyId: BlufiFamilyId) {
   const family = BLUFI_FAMILIES[familyId]
@@ -143,8 +147,12 @@ export function useBlufi(familyId: BlufiFamilyId) {
     logNotification(family.id, bytes)
     const my = attempt
     const notice = blufiNotice(bytes, awaitingAck)
-    if (notice === 'wifiState') void reported(my)
-    else if (notice === 'ack') {
+    if (notice === 'wifiState') {
+      // Only a station that says it is connected is a success; "connecting" waits for the next.
+      const station = stationState(bytes)
+      if (station === 'connected') void reported(my)
+      else if (station === 'failed') void backToIdle(my, BLUFI_FAILED)
+    } else if (notice === 'ack') {
       awaitingAck = false
       void sendCredentials(my)
     }
@@ -211,6 +219,7 @@ export function useBlufi(familyId: BlufiFamilyId) {
   async function submit() {
     if (!submitEnabled.value) return
     if (!state.checkForm()) return
+    if (!fitsPasswordFrame(state.form.password)) return feedback.toast(BLUFI_PASSWORD_CHARS)
     await state.remember()
     submitEnabled.value = false
     await startAttempt()

@@ -157,6 +157,58 @@ describe('body-camera QR provisioning page', () => {
     expect(shown('[data-test="drawer"]')).toBe(false)
   })
 
+  it('a page on top pauses the checks, the countdown and their loading masks; back, they go on', async () => {
+    await open()
+    const camera = cloudCamera({ store: s!.sim.store }, CODE)
+    camera.onlineAfter = 99
+    await toQr()
+    await advance(s!.o, 3500)
+    expect(logged('/changeWifiDeviceNetworkStatus')).toHaveLength(1)
+    const masks = s!.p.feedback.loadingShown
+    await s!.p.router.navigateTo('/pages-sub/demo/index')
+    await s!.o.settle()
+    await advance(s!.o, 30000)
+    expect(logged('/changeWifiDeviceNetworkStatus')).toHaveLength(1)
+    expect(s!.p.feedback.loadingShown).toBe(masks)
+    await s!.p.router.navigateBack()
+    await s!.o.settle()
+    expect($(s!.o, '[data-test="count"]')?.textContent).toBe('87 s')
+    await advance(s!.o, 3500)
+    expect(logged('/changeWifiDeviceNetworkStatus')).toHaveLength(2)
+    expect(s!.p.feedback.loadingShown).toBeGreaterThan(masks)
+    expect($(s!.o, '[data-test="count"]')?.textContent).toBe('84 s')
+  })
+
+  it('a check that answers while the page is hidden does not act; the next one after the show does', async () => {
+    await open()
+    await toQr()
+    // The camera cloud answers "online", but only when the test lets it.
+    const held: (() => void)[] = []
+    const [status] = onboarding
+    s!.sim.use([
+      {
+        ...status,
+        handler: () =>
+          new Promise((r) => held.push(() => r({ error_code: 0, error_tips: '', data: { online: 1 } }))),
+      },
+    ])
+    await advance(s!.o, 3500)
+    expect(held).toHaveLength(1)
+    await s!.p.router.navigateTo('/pages-sub/demo/index')
+    await s!.o.settle()
+    held[0]()
+    await advance(s!.o, 100)
+    expect(logged('/updatePassword')).toHaveLength(0)
+    expect(shown('[data-test="popup"]')).toBe(false)
+    await s!.p.router.navigateBack()
+    await s!.o.settle()
+    await advance(s!.o, 3500)
+    held[1]()
+    await advance(s!.o, 100)
+    expect(logged('/updatePassword')).toHaveLength(1)
+    expect(shown('[data-test="popup"]')).toBe(true)
+  })
+
   it('leaving the page ends a running display', async () => {
     await open()
     cloudCamera({ store: s!.sim.store }, CODE).onlineAfter = 99

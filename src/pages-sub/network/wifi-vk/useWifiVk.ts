@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { getPlatform } from '@/platform'
-import { onShow } from '@/platform/router/lifecycle'
+import { onHide, onShow } from '@/platform/router/lifecycle'
 import { deviceApi } from '@/service/api/device'
 import { cameraCloudApi } from '@/service/cameraCloud'
 import { usePolling } from '@/utils/lifecycle'
@@ -70,8 +70,23 @@ export function useWifiVk() {
   const paths = ref<string[]>([])
   const path = computed(() => paths.value[index.value] ?? '')
   let succeeded = false
+  let hidden = false
+  let resumeOnShow = false
+
+  // While another page covers this one, no status checks run, and so no loading mask covers it.
+  onHide(() => {
+    hidden = true
+    resumeOnShow = cycle.running.value
+    stopDisplay()
+  })
 
   onShow(async () => {
+    hidden = false
+    if (resumeOnShow && drawer.value && !succeeded && seconds.value > 0) {
+      countdown.start()
+      cycle.start()
+    }
+    resumeOnShow = false
     const type = await network.getNetworkType().catch(() => null)
     if (type !== 'wifi') return feedback.toast('当前网络不是Wi-Fi，请打开Wi-Fi')
     await prefillWifi(form)
@@ -93,7 +108,8 @@ export function useWifiVk() {
       console.log('camera not online yet', e)
       return
     }
-    if (succeeded) return
+    // A check answered while hidden is asked again once the display runs again.
+    if (succeeded || hidden) return
     succeeded = true
     stopDisplay()
     drawer.value = false
@@ -105,7 +121,7 @@ export function useWifiVk() {
     )
   }
 
-  // A display left running ends by its countdown; leaving the page ends it too.
+  // A display left running ends by its countdown; hiding the page pauses it, leaving ends it.
   const cycle = usePolling(
     () => {
       if (index.value === QR_FRAME_COUNT - 1) {

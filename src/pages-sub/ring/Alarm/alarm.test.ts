@@ -69,9 +69,15 @@ describe('reading the device record', () => {
     ])
   })
 
-  it('a two-part AOX 95-1 fills both bounds and leaves the switch off', () => {
-    expect(vals('AOX', { AOX: '95-1' })).toEqual([95, 1, 0])
-    expect(alarmSummary(kindOf('AOX', { AOX: '95-1' }))).toBe('高于：95 低于：1 报警状态：关')
+  // The health alarm pages keep these two items as value-switch.
+  it.each([
+    ['AOX', '95-1', [0, 95, 1], '高于：0 低于：95 报警状态：开', '0-95-1'],
+    ['ATemp', '38-0', [38, 0, 0], '高于：38 低于：0 报警状态：关', '38-0-0'],
+    ['AHeart', '95-1', [95, 1, 0], '高于：95 低于：1 报警状态：关', '95-1-0'],
+  ])('a two-part %s %s is read as its bound and switch', (key, value, fields, summary, saved) => {
+    expect(vals(key, { [key]: value })).toEqual(fields)
+    expect(alarmSummary(kindOf(key, { [key]: value }))).toBe(summary)
+    expect(alarmItems(kindOf(key, { [key]: value }))).toEqual([{ Key: key, Value: saved }])
   })
 
   it('a stored EcgSwitch of "0" counts as set', () => {

@@ -4,6 +4,8 @@
  * (`ABloodX` systolic, `ABloodY` diastolic) for blood pressure.
  */
 
+import { SINGLE_BOUND } from '@/pages-sub/device/shared/alarms'
+
 export interface RingAlarmField {
   title: string
   /** 1 number field, 2 switch. */
@@ -136,7 +138,13 @@ export function applyDeviceRecord(kinds: RingAlarmKind[], record: Record<string,
       if (second) fill(kind.arr, 2, second.split('-'))
     } else {
       if (!first) continue
-      fill(kind.arr, 0, first.split('-'))
+      const parts = first.split('-')
+      const bound = SINGLE_BOUND[kind.key]
+      if (bound !== undefined && parts.length === 2) {
+        // Value and switch, as the health alarm pages keep this item: one bound only.
+        fill(kind.arr, bound, parts.slice(0, 1))
+        fill(kind.arr, 2, parts.slice(1))
+      } else fill(kind.arr, 0, parts)
     }
     kind.val = '1'
   }

@@ -163,6 +163,43 @@ describe('ring alarm setting', () => {
     expect(page.platform.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['AOX', 'bloodOxygenAlarm', '100', '90', '90', '92', '100-92-1', '高于：100 低于：92 报警状态：开'],
+    [
+      'ATemp',
+      'bodyTemperatureAlarm',
+      '38.5',
+      '35',
+      '38.5',
+      '39',
+      '39-35-1',
+      '高于：39 低于：35 报警状态：开',
+    ],
+  ])(
+    'a three-part %s saved here reads back on %s and survives a save there',
+    async (key, folder, upper, lower, shown, typed, saved, listed) => {
+      sim = createSim()
+      await openKind(WATCH, key)
+      await type(inputs()[0], upper)
+      await type(inputs()[1], lower)
+      await tap(switches()[0])
+      await save()
+      await page.platform.router.navigateTo(`/pages-sub/device/${folder}/index`)
+      await arrive(`pages-sub/device/${folder}/index`)
+      const field = top().querySelector('[data-lower] input') as HTMLInputElement
+      expect(field.value).toBe(shown)
+      expect(top().querySelector('[data-switch]')!.classList.contains('van-switch--on')).toBe(true)
+      await type(field, typed)
+      await tap(top().querySelector('[data-save]'))
+      expect(posts().map((p) => p.Value)).toEqual([`${upper}-${lower}-1`, saved])
+      await page.platform.router.navigateBack()
+      await arrive('pages-sub/ring/Alarm/setting')
+      await page.platform.router.navigateBack()
+      await arrive('pages-sub/ring/Alarm/index')
+      expect(summary(key)).toBe(listed)
+    },
+  )
+
   it('opened without a handed-over kind it shows an empty page', async () => {
     sim = createSim()
     await open(RING, '/pages-sub/ring/Alarm/setting', { alarmObj: { key: 'Nope', arr: [] } })

@@ -202,15 +202,15 @@ describe('phone book', () => {
     expect(o.platform.router.top?.route).toBe('pages-sub/safety/addressBook/index')
   })
 
-  it('deleting every entry and adding one: the server list comes back with the new entry after it', async () => {
-    const { o, sim } = await open(TWO)
-    await menu(o, 0, 1)
-    await menu(o, 0, 1)
+  it('deleting every entry and adding one: only the new entry is shown and saved', async () => {
+    const FOUR = { IL: '1,0,2,0', NL: '爸爸,小明,妈妈,小红', SL: '1,2,3,4' }
+    const { o, sim } = await open(FOUR)
+    for (let i = 0; i < 4; i++) await menu(o, 0, 1)
     expect(rows(o)).toEqual([])
     await addEntry(o, '老师', '12345')
-    expect(rows(o).map((r) => r[0])).toEqual(['爸爸', '小明', '老师'])
+    expect(rows(o).map((r) => r[0])).toEqual(['老师'])
     await tap(o, '[data-save]')
-    expect(sent(sim)[0].NL).toBe('爸爸,小明,老师')
+    expect(sent(sim)).toEqual([{ IL: '0', NL: '老师', SL: '12345' }])
   })
 
   it('an added entry is applied once, also when the editor is later left by its back arrow', async () => {

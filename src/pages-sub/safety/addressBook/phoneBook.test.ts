@@ -6,6 +6,7 @@ import {
   DEFAULT_AVATAR_SRC,
   hasAllLists,
   readResult,
+  readSavedBook,
   sameBook,
   saveForm,
   serialise,
@@ -71,6 +72,13 @@ describe('phone book lists', () => {
     [{ IL: '1', NL: 'a' }, false],
     [null, false],
   ])('%j holds all three lists: %s', (v, all) => expect(hasAllLists(v)).toBe(all))
+
+  it('a kept working list is read back as it was saved, an empty one included', () => {
+    const two = buildEntries(lists('2,3', 'a,b', '1,2'), '5,9')
+    expect(readSavedBook(saveForm(two))).toEqual(two)
+    expect(readSavedBook(saveForm([]))).toEqual([])
+    expect([undefined, null, 'x', { IL: '1', NL: 'a' }].map(readSavedBook)).toEqual([null, null, null, null])
+  })
 
   it('compares books entry by entry; no avatar equals avatar 0', () => {
     const a = buildEntries(lists('0,1', 'a,b', '1,2'))

@@ -109,6 +109,21 @@ export function buildEntries(lists: BookLists, ids?: unknown): PhoneBookEntry[] 
   return out
 }
 
+/**
+ * The working list kept across a visit to the editor, or null when none is stored. An empty book
+ * and entries without a name or a number are kept too: falling back to the server's list would
+ * bring back entries the user deleted.
+ */
+export function readSavedBook(v: unknown): PhoneBookEntry[] | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  if (![r.IL, r.NL, r.SL].every((l) => typeof l === 'string')) return null
+  const lists = r as unknown as BookLists & Record<string, unknown>
+  // Every entry goes with an avatar number, so no avatar numbers means no entries.
+  if (lists.IL === '') return []
+  return buildEntries(lists, lists.ID)
+}
+
 /** An id that no entry of the list has. */
 export function freshId(list: readonly PhoneBookEntry[]): number {
   return list.reduce((id, e) => Math.max(id, e.id + 1), 1)

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createSim, signIn, type Sim } from '@sim/core'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSim, fail, ok, signIn, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
 import { settings } from '@/config'
 import { openPage, type Opened } from '../../../../test/harness'
@@ -102,14 +102,37 @@ describe('SOS and family number pages', () => {
     expect(sent(sim)).toEqual([',,,,139'])
   })
 
-  it('the device record holds the new numbers before the server answers, also when the save fails', async () => {
-    const { o, sim } = await open('homeNumber', { UID: 'stranger', DeviceID: 'stranger', SOS: '1' })
-    await type(o, 0, '2')
-    await save(o)
-    expect(sent(sim)).toEqual(['2'])
-    expect((o.platform.storage.get('DeviceData') as any).SOS).toBe('2')
-    expect(o.platform.feedback.toasts).not.toContain('保存成功')
-  })
+  it.each(['homeNumber', 'homeNumbertwo'] as const)(
+    '%s: the device record keeps its numbers until the server took the new ones',
+    async (page) => {
+      const { o, sim } = await open(page, { ...WATCH, SOS: '1' })
+      const held: (() => void)[] = []
+      sim.use([
+        {
+          method: 'POST',
+          path: SOS_PATH,
+          handler: () => new Promise((r) => held.push(() => r(fail('设备离线')))),
+        },
+      ])
+      await type(o, 0, '2')
+      await save(o)
+      expect(sent(sim)).toEqual(['2'])
+      expect((o.platform.storage.get('DeviceData') as any).SOS).toBe('1')
+      held[0]()
+      await vi.waitFor(() => expect(o.platform.feedback.toasts).toEqual(['设备离线']))
+      expect((o.platform.storage.get('DeviceData') as any).SOS).toBe('1')
+
+      sim.use([
+        { method: 'POST', path: SOS_PATH, handler: () => new Promise((r) => held.push(() => r(ok()))) },
+      ])
+      await save(o)
+      expect((o.platform.storage.get('DeviceData') as any).SOS).toBe('1')
+      held[1]()
+      await o.settle()
+      expect(o.platform.storage.get('DeviceData')).toMatchObject({ ...WATCH, SOS: '2' })
+      expect(o.platform.feedback.toasts).toEqual(['设备离线', '保存成功'])
+    },
+  )
 
   it('opened without a device record it shows three empty fields and writes no record', async () => {
     const { o } = await open('homeNumber', null)
