@@ -50,7 +50,12 @@ describe('address line', () => {
       { province: true, city: true, district: true, detail: true },
       '03-01 08:09北京市北京东城区东长安街北京市东城区东长安街',
     ],
-    ['chosen parts replace the model line', { UT, Str: 'x', Model: 'JA-NM', City: 'C' }, { city: true }, '03-01 08:09Cx'],
+    [
+      'chosen parts replace the model line',
+      { UT, Str: 'x', Model: 'JA-NM', City: 'C' },
+      { city: true },
+      '03-01 08:09Cx',
+    ],
     ['chosen parts: the text "true" is no flag', base, { province: 'true' }, '03-01 08:09 东长安街'],
     ['chosen parts: missing parts add nothing', { UT }, { province: true, city: true }, '03-01 08:09'],
   ])('%s', (_name, reply, pcd, text) => {
