@@ -88,7 +88,7 @@ export interface Feedback {
 }
 
 export interface SystemInfo {
-  platform: 'android' | 'ios' | 'other'
+  platform: 'android' | 'ios' | 'harmonyos' | 'other'
   osVersion: string
   screenWidth: number
   screenHeight: number
@@ -135,7 +135,11 @@ export interface PhonePosition {
 
 export interface Geolocation {
   /** Rejects when the phone gives no position. */
-  getCurrentPosition(opts: { type: 'gcj02'; highAccuracy?: boolean; geocode?: boolean }): Promise<PhonePosition>
+  getCurrentPosition(opts: {
+    type: 'gcj02'
+    highAccuracy?: boolean
+    geocode?: boolean
+  }): Promise<PhonePosition>
 }
 
 export interface Album {
@@ -248,7 +252,10 @@ export interface OAuthLoginResultMap {
 export interface OAuth {
   getProviders(): Promise<OAuthProvider[]>
   /** `onlyAuthorize`: hand back the grant without signing in to the provider's own service. Rejects with `OAuthError` when cancelled or failing. */
-  login<P extends OAuthProviderId>(provider: P, opts?: { onlyAuthorize?: boolean }): Promise<OAuthLoginResultMap[P]>
+  login<P extends OAuthProviderId>(
+    provider: P,
+    opts?: { onlyAuthorize?: boolean },
+  ): Promise<OAuthLoginResultMap[P]>
 }
 
 export interface PushProvider {
