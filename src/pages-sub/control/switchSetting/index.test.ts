@@ -164,6 +164,15 @@ describe('switch page load', () => {
     expect(icon(1)).toBe(settings.assetBaseUrl + 'menu/map_icon_fun_tip_wear_un.png')
   })
 
+  it('a failed read for another device shows none of the first device’s switches', async () => {
+    params.Wear = 1
+    await open()
+    page.platform.storage.set('DeviceData', { UID: 'uid-8', DeviceID: 'dev-8', GID: 'g1' })
+    params = { code: 0, DeviceID: '' }
+    await showAgain()
+    expect(names()).toEqual([])
+  })
+
   it('a page opened again for another device does not start from the first one', async () => {
     params.Wear = 1
     await open()
