@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
+import { createBrowserApp } from '@/platform/app'
 import { onAppShow, onLaunch } from './root'
 
 const socket = vi.hoisted(() => ({ ensureAppSocket: vi.fn() }))
@@ -21,7 +22,12 @@ describe('launch parameters', () => {
       query: { token: 'abc' },
       after: { token: 'abc' },
     },
-    { name: 'an empty token keeps the session', before: { token: 'old' }, query: { token: '' }, after: { token: 'old' } },
+    {
+      name: 'an empty token keeps the session',
+      before: { token: 'old' },
+      query: { token: '' },
+      after: { token: 'old' },
+    },
     {
       name: 'reportType is stored with reportId',
       before: {},
@@ -29,7 +35,12 @@ describe('launch parameters', () => {
       after: { reportId: 'r1', reportType: '1' },
     },
     { name: 'reportType alone is not stored', before: {}, query: { reportType: '2' }, after: {} },
-    { name: 'reportId without reportType', before: { reportType: '1' }, query: { reportId: 'r2' }, after: { reportId: 'r2' } },
+    {
+      name: 'reportId without reportType',
+      before: { reportType: '1' },
+      query: { reportId: 'r2' },
+      after: { reportId: 'r2' },
+    },
     { name: 'tongue report', before: {}, query: { tongueReportId: 't9' }, after: { tongueReportId: 't9' } },
     {
       name: 'merchant is stored twice, as given',
@@ -47,6 +58,29 @@ describe('launch parameters', () => {
     p = createTestPlatform({ storage: before })
     onLaunch(query as Record<string, string>)
     expect(p.storage.dump()).toEqual(after)
+  })
+})
+
+describe('launch parameters from the address', () => {
+  afterEach(() => history.replaceState(null, '', '/'))
+
+  it.each([
+    ['a report page reloaded by its address', '/#/pages-sub/ai/tetect/report?reportId=r9', {}],
+    [
+      'the entry page with a report',
+      '/#/pages/index/index?reportId=r9&reportType=2',
+      { reportId: 'r9', reportType: '2' },
+    ],
+    [
+      'launch fields before the page',
+      '/?reportId=r9&reportType=2#/pages-sub/ai/tetect/report?reportId=r8',
+      { reportId: 'r9', reportType: '2' },
+    ],
+  ])('%s', (_, address, stored) => {
+    p = createTestPlatform({ storage: { reportType: '1', orgId: 'o' } })
+    history.replaceState(null, '', address)
+    onLaunch(createBrowserApp().launchQuery())
+    expect(p.storage.dump()).toEqual({ reportType: '1', orgId: 'o', ...stored })
   })
 })
 

@@ -111,6 +111,39 @@ export const settings = {
   iosWearablePluginId: pick('VITE_IOS_WEARABLE_PLUGIN_ID', 'YC-BleSdkPlugin-iOS'),
 }
 
+/** Host names ("host" or "host:port"), lower case, from a comma list. */
+const hostList = (text: string) =>
+  text
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+
+/** The hosts the app is configured to talk to: API, file and asset hosts. */
+function configuredHosts(): string {
+  const c = getEnvConfig()
+  return [c.baseUrl, c.fileUrl, settings.assetBaseUrl]
+    .map((u) => {
+      try {
+        return new URL(u).host
+      } catch {
+        return ''
+      }
+    })
+    .join(',')
+}
+
+/** Which outside pages the web view trusts; both lists default to the configured hosts. */
+export const webHosts = {
+  /** Pages of these hosts keep their own origin (storage, cookies) in the web view. */
+  get trusted(): string[] {
+    return hostList(pick('VITE_WEB_VIEW_TRUSTED_HOSTS', configuredHosts()))
+  },
+  /** ECG report pages open only from these hosts. */
+  get ecgReports(): string[] {
+    return hostList(pick('VITE_ECG_REPORT_HOSTS', configuredHosts()))
+  },
+}
+
 export const appConfig = {
   name: 'Kivo',
   entryPage: 'pages/index/index',

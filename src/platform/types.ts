@@ -88,7 +88,7 @@ export interface Feedback {
 }
 
 export interface SystemInfo {
-  platform: 'android' | 'ios' | 'other'
+  platform: 'android' | 'ios' | 'harmonyos' | 'other'
   osVersion: string
   screenWidth: number
   screenHeight: number

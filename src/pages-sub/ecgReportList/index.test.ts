@@ -13,6 +13,7 @@ afterEach(() => {
   page?.wrapper.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
+  vi.unstubAllEnvs()
 })
 
 async function open(routes: Route[] = []) {
@@ -62,11 +63,26 @@ describe('心电报告列表', () => {
   })
 
   it('a tap opens the web page with the address and title encoded, its own query arriving whole', async () => {
-    const url = 'http://host/report.html?id=a%26b&x=1'
+    vi.stubEnv('VITE_ECG_REPORT_HOSTS', 'reports.example.com')
+    const url = 'https://reports.example.com/report.html?id=a%26b&x=1'
     await open([reply([{ reportUrl: url, reportTime: at(8, 0, 0) }])])
     await tap('[data-report]')
     await vi.waitFor(() => expect(page.platform.router.top?.route).toBe('pages/agreementWeb/index'))
     expect(page.platform.router.top?.query).toEqual({ url, title: '心电报告' })
+  })
+
+  it.each([
+    ['plain http', 'http://reports.example.com/r.html'],
+    ['a host not on the list', 'https://elsewhere.example/r.html'],
+    ['a host that only starts like a listed one', 'https://reports.example.com.evil.example/r.html'],
+    ['an address of the app itself', '/pages-sub/person/about'],
+    ['no address', undefined],
+  ])('%s does not open and says so', async (_, reportUrl) => {
+    vi.stubEnv('VITE_ECG_REPORT_HOSTS', 'reports.example.com')
+    await open([reply([{ reportUrl, reportTime: at(8, 0, 0) }])])
+    await tap('[data-report]')
+    expect(page.platform.feedback.toasts).toEqual(['报告地址无效，无法打开'])
+    expect(page.platform.router.top?.route).toBe('pages-sub/ecgReportList/index')
   })
 
   it('steps forward into the new year and back across the month end, loading each day', async () => {

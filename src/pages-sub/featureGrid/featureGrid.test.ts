@@ -102,6 +102,17 @@ describe('grid pages', () => {
     expect(names(o)).toEqual(['心率'])
   })
 
+  it.each(['关闭报警声音', '开屏文字设置'])(
+    '%s, whose link names no page, says 该功能暂未开放 and stays',
+    async (name) => {
+      const { o } = await open(CONTROL, { lists: { typeArr3: [entry(name)] } })
+      expect(entry(name).link).toBe('/pages-sub/control/heartRate/index')
+      await click(o, cell(o, name))
+      expect(o.platform.feedback.toasts).toEqual(['该功能暂未开放'])
+      expect(o.platform.router.top?.route).toBe('pages-sub/deviceControl/deviceControl')
+    },
+  )
+
   it('a health cell opens its page unchanged', async () => {
     const { o } = await open(HEALTH, { lists: { typeArr1: [entry('心率')] } })
     await click(o, cell(o, '心率'))

@@ -1,8 +1,10 @@
+import type { SystemInfo } from '@/platform/types'
+
 /** The provisioning chooser's rows, top to bottom. */
 export interface ChooserRow {
   name: string
   /** The page for the platform the app runs on. */
-  target(platform: 'android' | 'ios' | 'other'): string
+  target(platform: SystemInfo['platform']): string
 }
 
 const page = (p: string) => () => `/pages-sub/network/${p}`

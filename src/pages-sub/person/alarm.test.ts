@@ -86,22 +86,41 @@ describe('reminder page', () => {
     expect(onKeys(o)).toEqual([])
   })
 
-  it('sends one save for two quick changes, and the second change with the next one', async () => {
+  const heldSaves = (held: (() => void)[]): Route => ({
+    method: 'POST',
+    path: SET,
+    handler: () => new Promise((done) => held.push(() => done(ok()))),
+  })
+
+  it('a change made while a save is out goes to the server when that save comes back', async () => {
     const held: (() => void)[] = []
-    const { o, sim } = await open([
-      serverList([]),
-      { method: 'POST', path: SET, handler: () => new Promise((done) => held.push(() => done(ok()))) },
-    ])
+    const { o, sim } = await open([serverList([]), heldSaves(held)])
     await toggle(o, 5)
     await toggle(o, 7)
-    expect(saves(sim)).toHaveLength(1)
-    expect(saves(sim)[0].clockTypes).toEqual([5])
+    await toggle(o, 9)
+    expect(saves(sim).map((s) => s.clockTypes)).toEqual([[5]])
     held.shift()!()
     await o.settle()
-    expect(o.platform.feedback.toasts).toEqual(['设置成功'])
-    await toggle(o, 9)
+    expect(saves(sim).map((s) => s.clockTypes)).toEqual([[5], [5, 7, 9]])
+    expect(saves(sim)[1].disableClockTypes).toEqual([11, 13, 15, 17, 19, 21])
+    held.shift()!()
+    await o.settle()
     expect(saves(sim)).toHaveLength(2)
-    expect(saves(sim)[1].clockTypes).toEqual([5, 7, 9])
+    expect(o.platform.feedback.toasts).toEqual(['设置成功', '设置成功'])
+    expect(onKeys(o)).toEqual([5, 7, 9])
+  })
+
+  it('a change undone while a save is out sends nothing more', async () => {
+    const held: (() => void)[] = []
+    const { o, sim } = await open([serverList([]), heldSaves(held)])
+    await toggle(o, 5)
+    await toggle(o, 7)
+    await toggle(o, 7)
+    held.shift()!()
+    await o.settle()
+    expect(saves(sim).map((s) => s.clockTypes)).toEqual([[5]])
+    await toggle(o, 9)
+    expect(saves(sim).map((s) => s.clockTypes)).toEqual([[5], [5, 9]])
   })
 
   it('can save again after a save the server refused', async () => {

@@ -40,12 +40,19 @@ const right = demoAccount.password
 
 describe('checkPasswordChange', () => {
   const stored = passwordDigest('old1')
+  const rule = '请输入6-16位数字或者字母密码'
   it.each([
-    { old: 'old1', next: 'a', again: 'a', stored, problem: '' },
-    { old: 'old1', next: 'a', again: 'b', stored, problem: '两次输入新密码不一致' },
-    { old: 'bad', next: 'a', again: 'b', stored, problem: '旧密码输入不正确' },
-    { old: 'old1', next: 'a', again: 'a ', stored, problem: '两次输入新密码不一致' },
+    { old: 'old1', next: 'abc123', again: 'abc123', stored, problem: '' },
+    { old: 'old1', next: 'abcdefgh12345678', again: 'abcdefgh12345678', stored, problem: '' },
+    { old: 'old1', next: 'abc123', again: 'abc124', stored, problem: '两次输入新密码不一致' },
+    { old: 'bad', next: 'abc123', again: 'abc124', stored, problem: '旧密码输入不正确' },
+    { old: 'old1', next: 'abc123', again: 'abc123 ', stored, problem: '两次输入新密码不一致' },
     { old: '', next: '', again: '', stored: '', problem: '旧密码输入不正确' },
+    { old: 'old1', next: '', again: '', stored, problem: rule },
+    { old: 'old1', next: 'z', again: 'z', stored, problem: rule },
+    { old: 'old1', next: 'abc12', again: 'abc12', stored, problem: rule },
+    { old: 'old1', next: 'abcdefgh123456789', again: 'abcdefgh123456789', stored, problem: rule },
+    { old: 'old1', next: 'z', again: 'y', stored, problem: rule },
   ])('old $old, new $next / $again → "$problem"', ({ old, next, again, stored, problem }) => {
     expect(checkPasswordChange(stored, old, next, again, passwordDigest)).toBe(problem)
   })
@@ -53,15 +60,20 @@ describe('checkPasswordChange', () => {
 
 describe('password page', () => {
   it.each([
-    { old: right, next: 'n1', again: 'n2', toast: '两次输入新密码不一致' },
-    { old: 'wrong', next: 'n1', again: 'n2', toast: '旧密码输入不正确' },
-    { old: 'wrong', next: 'n1', again: 'n1', toast: '旧密码输入不正确' },
+    { old: right, next: 'newpass1', again: 'newpass2', toast: '两次输入新密码不一致' },
+    { old: 'wrong', next: 'newpass1', again: 'newpass2', toast: '旧密码输入不正确' },
+    { old: 'wrong', next: 'newpass1', again: 'newpass1', toast: '旧密码输入不正确' },
+    { old: right, next: '', again: '', toast: '请输入6-16位数字或者字母密码' },
+    { old: right, next: 'z', again: 'z', toast: '请输入6-16位数字或者字母密码' },
+    { old: right, next: 'x'.repeat(17), again: 'x'.repeat(17), toast: '请输入6-16位数字或者字母密码' },
   ])('old $old, new $next / $again: "$toast" and nothing sent', async ({ old, next, again, toast }) => {
     const sim = createSim()
     const o = await open(sim)
     await fill(o, { old, next, again })
     expect(o.platform.feedback.toasts).toEqual([toast])
     expect(sim.log.filter((e) => e.path === MODIFY)).toEqual([])
+    expect(sim.store.users[demoAccount.UID].passwordDigest).toBe(passwordDigest(right))
+    expect(o.platform.router.top?.route).toBe('pages-sub/person/editpwd')
   })
 
   it('sends both digests, says so and goes back at once', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, type Opened } from '../../../test/harness'
+import { createTestPlatform } from '../../../test/platform'
 import { agreementQuery } from './agreement'
 
 const opened: Opened[] = []
@@ -29,14 +30,29 @@ describe('agreement page address rule', () => {
     ['file:///etc/hosts', ''],
     ['', ''],
   ])('%j is shown as %j', (url, shown) => {
+    createTestPlatform()
     expect(agreementQuery({ url, title: 't' })).toEqual({
       url: shown.replace('http://localhost:3000', location.origin),
       title: 't',
+      page: '',
+    })
+  })
+
+  it.each([
+    ['/pages-sub/ai/tetect/report?reportId=5', '/pages-sub/ai/tetect/report?reportId=5'],
+    ['APP/#/pages/person/person', '/pages/person/person'],
+  ])('the app page %j is named as a page, not framed', (url, page) => {
+    createTestPlatform()
+    expect(agreementQuery({ url: url.replace('APP', location.origin), title: 't' })).toEqual({
+      url: '',
+      title: 't',
+      page,
     })
   })
 
   it('missing values are empty', () => {
-    expect(agreementQuery({})).toEqual({ url: '', title: '' })
+    createTestPlatform()
+    expect(agreementQuery({})).toEqual({ url: '', title: '', page: '' })
   })
 })
 
@@ -68,6 +84,36 @@ describe('agreement page', () => {
       expect(frame(o)).toBeNull()
     },
   )
+
+  it('an outside page runs in a frame that cannot reach the app', async () => {
+    const o = await open(`/pages/agreementWeb/index?url=${encodeURIComponent('https://evil.example/x.html')}`)
+    const sandbox = frame(o)?.getAttribute('sandbox')?.split(' ') ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+  })
+
+  it.each([
+    ['an app path', '/pages-sub/person/about'],
+    ['the app address with the page in its hash', 'APP/#/pages-sub/person/about'],
+  ])('%s opens that page in the app in place of the web page', async (_, url) => {
+    const o = await open('/pages/ad/index')
+    const address = url.replace('APP', location.origin)
+    await o.platform.router.navigateTo(`/pages/agreementWeb/index?url=${encodeURIComponent(address)}&title=x`)
+    await vi.waitFor(() => expect(o.platform.router.top?.route).toBe('pages-sub/person/about'))
+    expect(o.platform.router.getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/ad/index',
+      'pages-sub/person/about',
+    ])
+    expect(document.querySelector('iframe')).toBeNull()
+  })
+
+  it('an app path to a tab page switches to the tab', async () => {
+    const o = await open('/pages/ad/index')
+    await o.platform.router.navigateTo(
+      `/pages/agreementWeb/index?url=${encodeURIComponent('/pages/find/find')}`,
+    )
+    await vi.waitFor(() => expect(o.platform.router.top?.route).toBe('pages/find/find'))
+  })
 
   it('the back arrow goes back one page', async () => {
     const o = await open('/pages/ad/index')

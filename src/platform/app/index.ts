@@ -1,13 +1,23 @@
 import type { AppLifecycle } from '../types'
+import { appConfig } from '@/config'
 
-/** Launch query: the address's search part plus the query of its hash route. */
-export function readLaunchQuery(href: string): Record<string, string> {
+const ENTRY_ROUTE = '/' + appConfig.entryPage
+
+/**
+ * Launch query: the address's search part, plus the query of its hash route when that route is
+ * the entry page (or none). Any other page's query is that page's own: an address reloaded on a
+ * report page must not pass its `reportId` off as a launch value.
+ */
+export function readLaunchQuery(href: string, entryRoute: string = ENTRY_ROUTE): Record<string, string> {
   const out: Record<string, string> = {}
   try {
     const u = new URL(href)
     u.searchParams.forEach((v, k) => (out[k] = v))
-    const q = u.hash.indexOf('?')
-    if (q >= 0) new URLSearchParams(u.hash.slice(q + 1)).forEach((v, k) => (out[k] = v))
+    const hash = u.hash.replace(/^#/, '')
+    const q = hash.indexOf('?')
+    const route = q >= 0 ? hash.slice(0, q) : hash
+    if (q >= 0 && (route === '' || route === '/' || route === entryRoute))
+      new URLSearchParams(hash.slice(q + 1)).forEach((v, k) => (out[k] = v))
   } catch {
     /* an unreadable address gives no launch fields */
   }

@@ -1,2 +1,2 @@
-export { webViewSrc } from './url'
+export { appPageOf, hostListed, isSecureAddress, webViewSandbox, webViewSrc } from './url'
 export { default as WebView } from './WebView.vue'

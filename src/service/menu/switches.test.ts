@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { applySwitchStates, filterSwitchMenu, flipped, switchBody, switchCatalogue } from './switches'
+import {
+  applySwitchStates,
+  filterSwitchMenu,
+  flipped,
+  switchBody,
+  switchCatalogue,
+  syncSharedField,
+  type SwitchEntry,
+} from './switches'
 
 const fk = (o: Record<string, unknown>) => ({ functionKey: JSON.stringify(o) })
 const allKeys = Object.fromEntries(switchCatalogue.map((s) => [s.showKey, 1]))
@@ -98,7 +106,7 @@ describe('switchCatalogue', () => {
     ],
   ])('entry %i', (id, want) => {
     const e = switchCatalogue.find((s) => s.id === id)!
-    expect(e).toEqual({ ...want, type: 1, status: e.status, offValue: 0, params: want.key, id })
+    expect(e).toEqual({ ...want, type: 1, status: 0, offValue: 0, params: want.key, id })
   })
 
   it('keeps the field order of the table', () => {
@@ -148,13 +156,13 @@ describe('filterSwitchMenu', () => {
     expect(() => filterSwitchMenu({ functionKey: text })).toThrow()
   })
 
-  it('hands out the table entries themselves: a status written stays for the next device', () => {
+  it('hands out copies: a status written for one device never reaches the next', () => {
     const first = filterSwitchMenu(fk({ lowBattery: 1, shake: 1 }))
     first[1].status = 1
     const second = filterSwitchMenu(fk({ lowBattery: 1 }))
-    expect(second[0]).toBe(first[1])
-    expect(second[0].status).toBe(1)
-    second[0].status = 0
+    expect(second[0]).not.toBe(first[1])
+    expect(second[0].status).toBe(0)
+    expect(switchCatalogue.every((s) => s.status === 0 && Object.isFrozen(s))).toBe(true)
   })
 })
 
@@ -190,18 +198,54 @@ describe('switch values', () => {
   })
 
   it.each([
-    ['number 1', 1, 'on'],
-    ['text "0"', '0', 'on'],
-    ['number 0', 0, 'off'],
-    ['empty text', '', 'off'],
-    ['false', false, 'off'],
-    ['absent', undefined, 'kept'],
-    ['null', null, 'kept'],
-  ])('a reply field of %s', (_, value, want) => {
-    const a = entry('WLKEY', 7, 1)
-    const b = entry('WLKEY', 7, 2)
-    applySwitchStates([a, b], value === undefined ? {} : { WLKEY: value })
-    const expected = want === 'on' ? [1, 2] : want === 'off' ? [0, 0] : [7, 7]
-    expect([a.status, b.status]).toEqual(expected)
+    ['number 1', 1, 1],
+    ['text "0"', '0', 1],
+    ['number 0', 0, 0],
+    ['empty text', '', 0],
+    ['false', false, 0],
+    ['absent', undefined, 0],
+    ['null', null, 0],
+  ])('a plain field of %s shows status %i, whatever was shown before', (_, value, want) => {
+    const wear = { ...entry('Wear', 1), params: 'Wear' }
+    applySwitchStates([wear], value === undefined ? {} : { Wear: value })
+    expect(wear.status).toBe(want)
+  })
+
+  const whiteList = (): SwitchEntry[] =>
+    switchCatalogue.filter((s) => s.key === 'WLKEY').map((s) => ({ ...s }))
+
+  it.each([
+    ['0', 0, [0, 0]],
+    ['1: strangers blocked', 1, [1, 0]],
+    ['2: the white list answered', 2, [0, 2]],
+    ['the text "2"', '2', [0, 2]],
+    ['the text "0"', '0', [0, 0]],
+    ['an unknown 3', 3, [0, 0]],
+    ['absent', undefined, [0, 0]],
+  ])('WLKEY %s shows each white-list switch as that value', (_, value, want) => {
+    const list = whiteList()
+    for (const e of list) e.status = e.onValue
+    applySwitchStates(list, value === undefined ? {} : { WLKEY: value })
+    expect(list.map((e) => e.status)).toEqual(want)
+  })
+
+  it.each([
+    ['拦截陌生人 on turns 白名单自动接听 off', 0, 1, [1, 0]],
+    ['白名单自动接听 on turns 拦截陌生人 off', 1, 2, [0, 2]],
+    ['either off leaves both off', 0, 0, [0, 0]],
+  ])('%s', (_, index, status, want) => {
+    const list = whiteList()
+    list[1 - index].status = list[1 - index].onValue
+    list[index].status = status
+    syncSharedField(list, list[index])
+    expect(list.map((e) => e.status)).toEqual(want)
+  })
+
+  it('a plain switch leaves the others alone', () => {
+    const list = filterSwitchMenu(fk({ antiRemoval: 1, shake: 1 }))
+    list[1].status = 1
+    list[0].status = 1
+    syncSharedField(list, list[0])
+    expect(list.map((e) => e.status)).toEqual([1, 1])
   })
 })

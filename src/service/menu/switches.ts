@@ -58,37 +58,39 @@ const rows: Row[] = [
 ]
 
 /**
- * The 18 device switches. One shared instance: the switch page writes `status` into these
- * very entries, and the value stays for the app's run.
+ * The 18 device switches. The table itself never changes: each device's list is a copy whose
+ * `status` comes from that device's own parameters.
  */
-export const switchCatalogue: readonly SwitchEntry[] = Object.freeze(
-  rows.map(([id, name, showKey, key, url, onValue, backenType, mask, onIcon, OffIcon]) => ({
-    name,
-    onIcon,
-    OffIcon,
-    type: 1 as const,
-    showKey,
-    status: 0,
-    onValue,
-    offValue: 0,
-    url,
-    key,
-    params: key,
-    backenType,
-    mask,
-    id,
-  })),
+export const switchCatalogue: readonly Readonly<SwitchEntry>[] = Object.freeze(
+  rows.map(([id, name, showKey, key, url, onValue, backenType, mask, onIcon, OffIcon]) =>
+    Object.freeze({
+      name,
+      onIcon,
+      OffIcon,
+      type: 1 as const,
+      showKey,
+      status: 0,
+      onValue,
+      offValue: 0,
+      url,
+      key,
+      params: key,
+      backenType,
+      mask,
+      id,
+    }),
+  ),
 )
 
 /**
- * The switches the device has, by its `functionKey`, in table order: the table's own entries.
+ * The switches the device has, by its `functionKey`, in table order, as fresh copies (all off).
  * Throws when `functionKey` is not valid JSON or is the JSON value null.
  */
 export function filterSwitchMenu(device: { functionKey?: unknown } | null | undefined): SwitchEntry[] {
   const fk = device?.functionKey
   if (!hasFunctionKey(fk)) return []
   const keys = parseFunctionKey(fk)
-  return switchCatalogue.filter((s) => keyIsOne(keys, s.showKey))
+  return switchCatalogue.filter((s) => keyIsOne(keys, s.showKey)).map((s) => ({ ...s, status: s.offValue }))
 }
 
 /** The four voice broadcasts share one endpoint and name their item in `Key`. */
@@ -105,13 +107,34 @@ export function flipped(entry: Pick<SwitchEntry, 'status' | 'onValue' | 'offValu
 }
 
 /**
- * Writes each entry's `status` from the reply field named by `params`; an absent or null
- * field leaves the entry as it was.
+ * Fields that several switches share, each switch standing for one of the field's values
+ * (`WLKEY`: 1 blocks strangers, 2 answers the white list automatically).
  */
+const MULTI_VALUE_FIELDS = new Set(
+  switchCatalogue
+    .filter((s) => switchCatalogue.some((o) => o.params === s.params && o.onValue !== s.onValue))
+    .map((s) => s.params),
+)
+
+/** What an entry shows for a value of its field. */
+export function statusFor(
+  entry: Pick<SwitchEntry, 'params' | 'onValue' | 'offValue'>,
+  value: unknown,
+): number {
+  if (MULTI_VALUE_FIELDS.has(entry.params))
+    return Number(value) === entry.onValue ? entry.onValue : entry.offValue
+  return value ? entry.onValue : entry.offValue
+}
+
+/** Writes each entry's `status` from the reply field named by `params`; an absent or null field shows off. */
 export function applySwitchStates(entries: SwitchEntry[], reply: Record<string, unknown>): void {
   for (const e of entries) {
     const v = reply[e.params]
-    if (v === undefined || v === null) continue
-    e.status = v ? e.onValue : e.offValue
+    e.status = v === undefined || v === null ? e.offValue : statusFor(e, v)
   }
+}
+
+/** After `entry` posted its `status`, the other switches on the same field show that value too. */
+export function syncSharedField(entries: SwitchEntry[], entry: SwitchEntry): void {
+  for (const e of entries) if (e !== entry && e.params === entry.params) e.status = statusFor(e, entry.status)
 }

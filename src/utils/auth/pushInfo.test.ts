@@ -53,6 +53,8 @@ describe('registerPushInfo', () => {
     ['android', 'Xiaomi', '', vendor, CID, 0, 0, false],
     ['android', 'samsung', '', vendor, CID, 0, 0, false],
     ['android', '', '', vendor, CID, 0, 0, false],
+    ['harmonyos', 'huawei', '', vendor, 'VT', 0, 1, true],
+    ['harmonyos', 'harmony', '', vendor, CID, 0, 8, false],
   ] as const)(
     '%s %j (provider token %j) registers %j',
     async (platform, brand, pushToken, cloud, token, androidIos, brandType, called) => {

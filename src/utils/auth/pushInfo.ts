@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { isAndroidLike } from '@/platform/system'
 import { getRecord, setValue } from '@/utils/storage'
 import { AUTH_KEYS } from './keys'
 
@@ -8,7 +9,7 @@ export interface UserPushInfo {
   token: string
   brand: string
   clientid: string
-  /** 1 iOS, 0 Android, 6 neither. */
+  /** 1 iOS, 0 Android and HarmonyOS, 6 neither. */
   androidIos: 0 | 1 | 6
   brandType: number
   time: number
@@ -81,7 +82,7 @@ export async function registerPushInfo(): Promise<void> {
     time: timers.now(),
     v: 1,
   }
-  if (system.platform !== 'ios' && system.platform !== 'android') return
+  if (system.platform !== 'ios' && !isAndroidLike(system.platform)) return
   rec.androidIos = system.platform === 'ios' ? 1 : 0
   try {
     const first = (await push.getProviders())[0]

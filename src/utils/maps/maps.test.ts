@@ -33,7 +33,7 @@ const APPS: Record<string, SimApp> = {
 }
 
 function phone(
-  platform: 'android' | 'ios' | 'other',
+  platform: 'android' | 'ios' | 'harmonyos' | 'other',
   apps: SimApp[] = [],
 ): TestPlatform & { launcher: SimLauncher } {
   return createTestPlatform({ system: { platform }, apps }) as TestPlatform & { launcher: SimLauncher }
@@ -56,6 +56,7 @@ describe('navigateWithMapApp links', () => {
       `iosamap://navi?sourceApplication=Kivo&backScheme=&poiname=${E}&lat=22.54&lon=113.93&dev=0&style=2`,
     ],
     [1, 'android', `androidamap://navi?lat=22.54&lon=113.93&poiname=${E}&dev=0`],
+    [1, 'harmonyos', `androidamap://navi?lat=22.54&lon=113.93&poiname=${E}&dev=0`],
     [
       2,
       'ios',
@@ -68,6 +69,11 @@ describe('navigateWithMapApp links', () => {
     ],
     [3, 'ios', `qqmap://map/marker?marker=coord:22.54,113.93;title:${E}&referer=${KEY}`],
     [3, 'android', `qqmap://map/marker?marker=coord:22.54,113.93;title:${E}&referer=${KEY}`],
+    [
+      2,
+      'harmonyos',
+      `baidumap://map/navi?location=22.54,113.93&coord_type=gcj02&type=BLK&query=${E}&src=andr.baidu.openAPIdemo`,
+    ],
     [4, 'ios', `maps://?saddr=&daddr=22.54,113.93&dirflg=d&q=${E}`],
   ] as const)('type %i on %s opens %s', async (type, os, url) => {
     const p = phone(os)
@@ -78,6 +84,7 @@ describe('navigateWithMapApp links', () => {
 
   it.each([
     ['Apple Maps on Android', 'android', 4],
+    ['Apple Maps on HarmonyOS', 'harmonyos', 4],
     ['an unknown type', 'ios', 5],
     ['type 0', 'android', 0],
   ] as const)('%s opens nothing', async (_n, os, type) => {
@@ -118,14 +125,16 @@ describe('the fallback chain', () => {
   ]
 
   it.each([
-    ['none of the apps', [], chainAndroid, 'mapView'],
-    ['AMap', [APPS.amapAndroid], chainAndroid.slice(0, 1), 'amap'],
-    ['Baidu Maps', [APPS.baiduAndroid], chainAndroid.slice(0, 2), 'baidu'],
-    ['Tencent Maps', [APPS.tencentAndroid], chainAndroid, 'tencent'],
-  ])(
-    'on Android with %s it tries the links in order and stops at the first that opens',
-    async (_n, apps, tried, end) => {
-      const p = phone('android', apps)
+    ['android', 'none of the apps', [], chainAndroid, 'mapView'],
+    ['android', 'AMap', [APPS.amapAndroid], chainAndroid.slice(0, 1), 'amap'],
+    ['android', 'Baidu Maps', [APPS.baiduAndroid], chainAndroid.slice(0, 2), 'baidu'],
+    ['android', 'Tencent Maps', [APPS.tencentAndroid], chainAndroid, 'tencent'],
+    ['harmonyos', 'none of the apps', [], chainAndroid, 'mapView'],
+    ['harmonyos', 'Baidu Maps', [APPS.baiduAndroid], chainAndroid.slice(0, 2), 'baidu'],
+  ] as const)(
+    'on %s with %s it tries the links in order and stops at the first that opens',
+    async (os, _n, apps, tried, end) => {
+      const p = phone(os, [...apps])
       await MapNavigator.openNavigation(place)
       expect(p.launcher.attempts).toEqual(tried)
       expect(p.mapView.opened).toEqual(
@@ -233,6 +242,12 @@ describe('installed map apps', () => {
       'ios',
       [APPS.appleIos, APPS.tencentIos, APPS.baiduIos, APPS.amapIos],
       ['高德', '百度', '腾讯', 'apple'],
+    ],
+    [
+      'HarmonyOS, Baidu Maps and a maps:// handler',
+      'harmonyos',
+      [APPS.baiduAndroid, APPS.appleIos],
+      ['百度'],
     ],
     ['another system', 'other', [APPS.amapAndroid, APPS.amapIos], []],
   ] as const)('%s', async (_n, os, apps, names) => {

@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { isAndroidLike } from '@/platform/system'
 import { settings } from '@/config'
 import { percentEncode } from '@/service/request'
 import { detectInstalledMapApps, type MapApp } from './navigatorDetector'
@@ -31,7 +32,7 @@ function link(base: string, fields: [string, string][]): string {
   return base + '?' + fields.map(([k, v]) => k + '=' + v).join('&')
 }
 
-const isAndroid = () => getPlatform().system.platform === 'android'
+const isAndroid = () => isAndroidLike(getPlatform().system.platform)
 
 /** The links the hand-off opens, one builder per app and platform. */
 export const mapLinks = {

@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { isAndroidLike } from '@/platform/system'
 import { settings } from '@/config'
 
 export interface MapApp {
@@ -39,7 +40,7 @@ export function mapAppIconUrl(app: MapApp): string {
 
 /** Never fails: a query that fails counts as "not installed". */
 export async function isMapAppInstalled(app: MapApp): Promise<boolean> {
-  let os: string
+  let os: ReturnType<typeof getPlatform>['system']['platform']
   try {
     os = getPlatform().system.platform
   } catch {
@@ -47,7 +48,7 @@ export async function isMapAppInstalled(app: MapApp): Promise<boolean> {
   }
   try {
     const { launcher } = getPlatform()
-    if (os === 'android')
+    if (isAndroidLike(os))
       return app.androidPkg ? await launcher.isInstalled({ androidPackage: app.androidPkg }) : false
     if (os === 'ios') return app.iosScheme ? await launcher.isInstalled({ iosScheme: app.iosScheme }) : false
     return false

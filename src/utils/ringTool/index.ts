@@ -15,9 +15,9 @@ export const PERM = {
   coarseLocation: 'android.permission.ACCESS_COARSE_LOCATION',
 } as const
 
-/** HarmonyOS phones name their system in the ROM fields. */
+/** HarmonyOS phones say so as their platform, or (older builds) in the ROM fields. */
 export function isHarmony(p: Platform = getPlatform()): boolean {
-  return /harmony/i.test(p.system.romName ?? '')
+  return p.system.platform === 'harmonyos' || /harmony/i.test(p.system.romName ?? '')
 }
 
 /** The API level the permission rules go by; guessed from the system version where none is told. */

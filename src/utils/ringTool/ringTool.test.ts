@@ -76,6 +76,7 @@ describe('getRingSdkPlugin', () => {
   it.each([
     [{ platform: 'android' }, 'bluetooth-ycSdkPlugin'],
     [{ platform: 'other', romName: 'HarmonyOS' }, 'bluetooth-ycSdkPlugin'],
+    [{ platform: 'harmonyos' }, 'bluetooth-ycSdkPlugin'],
   ] as const)('on %j loads %s on every call', (system, id) => {
     const p = createTestPlatform({ system })
     const spy = vi.spyOn(p.plugins, 'require')

@@ -22,7 +22,6 @@ const posts = () =>
 const paramReads = () => http.requests.filter((r) => pathOf(r) === '/app/v3/device/params')
 
 beforeEach(() => {
-  for (const s of switchCatalogue) s.status = 0
   params = { code: 0, DeviceID: DEVICE.DeviceID, functionKey: ALL_KEYS }
   editReply = () => ({ data: { code: 0, msg: 'ok' } })
   http = createFakeHttp((req) =>
@@ -101,11 +100,15 @@ describe('switch page load', () => {
     )
   })
 
-  it('WLKEY non-zero turns both white-list switches on, each with its own on value', async () => {
-    params.WLKEY = 2
+  it.each([
+    [0, [false, false]],
+    [1, [true, false]],
+    [2, [false, true]],
+    ['2', [false, true]],
+  ])('WLKEY %j shows 拦截陌生人 / 白名单自动接听 as %j', async (wlkey, want) => {
+    params.WLKEY = wlkey
     await open()
-    expect([isOn(5), isOn(16)]).toEqual([true, true])
-    expect(switchCatalogue.filter((s) => s.key === 'WLKEY').map((s) => s.status)).toEqual([1, 2])
+    expect([isOn(5), isOn(16)]).toEqual(want)
   })
 
   it('a failed read leaves the list as it was', async () => {
@@ -147,16 +150,36 @@ describe('switch page load', () => {
     expect(names()).toHaveLength(18)
   })
 
-  it('each show reads again; an entry whose field the next device lacks keeps its state', async () => {
-    params.Shake = 1
+  it('each show reads again; a device whose parameters lack a field shows that switch off', async () => {
+    params.Wear = 1
     await open()
-    expect(isOn(3)).toBe(true)
-    delete params.Shake
-    params.functionKey = JSON.stringify({ shake: 1 })
+    expect(isOn(1)).toBe(true)
+    // Another device becomes the current one; its parameters say nothing of Wear.
+    page.platform.storage.set('DeviceData', { UID: 'uid-8', DeviceID: 'dev-8', GID: 'g1' })
+    params = { code: 0, DeviceID: 'dev-8', functionKey: JSON.stringify({ antiRemoval: 1 }) }
     await showAgain()
-    expect(paramReads()).toHaveLength(2)
-    expect(names()).toEqual(['震动提醒'])
-    expect(isOn(3)).toBe(true)
+    expect(new URL(paramReads()[1].url).searchParams.get('DeviceID')).toBe('uid-8')
+    expect(names()).toEqual(['防摘提醒'])
+    expect(isOn(1)).toBe(false)
+    expect(icon(1)).toBe(settings.assetBaseUrl + 'menu/map_icon_fun_tip_wear_un.png')
+  })
+
+  it('a failed read for another device shows none of the first device’s switches', async () => {
+    params.Wear = 1
+    await open()
+    page.platform.storage.set('DeviceData', { UID: 'uid-8', DeviceID: 'dev-8', GID: 'g1' })
+    params = { code: 0, DeviceID: '' }
+    await showAgain()
+    expect(names()).toEqual([])
+  })
+
+  it('a page opened again for another device does not start from the first one', async () => {
+    params.Wear = 1
+    await open()
+    page.wrapper.unmount()
+    params = { code: 0, DeviceID: 'dev-8', functionKey: JSON.stringify({ antiRemoval: 1 }) }
+    await open()
+    expect(isOn(1)).toBe(false)
   })
 })
 
@@ -198,6 +221,17 @@ describe('switch page changes', () => {
     expect(posts()).toEqual([
       { path: '/app/v3/device2/wlkey', body: { ...want, DeviceID: 'dev-7', L: 'zh', Ext: 'NMKV' } },
     ])
+  })
+
+  it.each([
+    ['白名单自动接听 on while strangers are blocked', 1, 16, { WLKEY: 2 }, [false, true]],
+    ['拦截陌生人 on while the white list is answered', 2, 5, { WLKEY: 1 }, [true, false]],
+  ])('%s: the other white-list switch shows off', async (_, wlkey, id, want, shown) => {
+    params.WLKEY = wlkey
+    await open()
+    await tapSwitch(id)
+    expect(posts().map((p) => p.body)).toEqual([expect.objectContaining(want)])
+    expect([isOn(5), isOn(16)]).toEqual(shown)
   })
 
   it('one tap on the switch posts once', async () => {

@@ -24,35 +24,40 @@ const base = {
 
 describe('address line', () => {
   it.each<[string, Record<string, unknown>, PcdFlags | null, string]>([
-    ['rule 1: time, a blank and Str', base, null, '03-01 08:09 东长安街'],
-    ['rule 1 without Str: the time alone', { UT }, null, '03-01 08:09'],
-    ['rule 1 without UT', { Str: '东长安街' }, null, ' 东长安街'],
-    ['rule 1 with nothing', {}, null, ''],
+    ['plain line: time, a blank and Str', base, null, '03-01 08:09 东长安街'],
+    ['plain line without Str: the time alone', { UT }, null, '03-01 08:09'],
+    ['plain line without UT', { Str: '东长安街' }, null, ' 东长安街'],
+    ['plain line with nothing', {}, null, ''],
     [
-      'rule 2: JA-NM takes StreetDetail',
+      'model line: JA-NM takes StreetDetail',
       { ...base, Model: 'JA-NM' },
       null,
       '03-01 08:09北京市东城区东长安街',
     ],
-    ['rule 2: G248_NM without StreetDetail has none', { UT, Str: 'x', Model: 'G248_NM' }, null, ''],
-    ['rule 2: a K580 model', { ...base, Model: 'XK580S' }, null, '03-01 08:09北京市东城区东长安街'],
-    ['rule 2 keeps no Str', { UT, Str: 'x', Model: 'JA-NM' }, null, ''],
+    ['model line: G248_NM without StreetDetail has none', { UT, Str: 'x', Model: 'G248_NM' }, null, ''],
+    ['model line: a K580 model', { ...base, Model: 'XK580S' }, null, '03-01 08:09北京市东城区东长安街'],
+    ['model line keeps no Str', { UT, Str: 'x', Model: 'JA-NM' }, null, ''],
     [
-      'all flags false: rules 1 and 2 still apply',
+      'all flags false: the plain and model lines still apply',
       { ...base },
       { province: false, city: false, district: false, detail: false },
       '03-01 08:09 东长安街',
     ],
-    ['rule 3: only detail', base, { detail: true }, '03-01 08:09东长安街北京市东城区东长安街'],
+    ['chosen parts: only detail', base, { detail: true }, '03-01 08:09东长安街北京市东城区东长安街'],
     [
-      'rule 3: every flag',
+      'chosen parts: every flag',
       base,
       { province: true, city: true, district: true, detail: true },
       '03-01 08:09北京市北京东城区东长安街北京市东城区东长安街',
     ],
-    ['rule 3 replaces rule 2', { UT, Str: 'x', Model: 'JA-NM', City: 'C' }, { city: true }, '03-01 08:09Cx'],
-    ['rule 3: the text "true" is no flag', base, { province: 'true' }, '03-01 08:09 东长安街'],
-    ['rule 3: missing parts add nothing', { UT }, { province: true, city: true }, '03-01 08:09'],
+    [
+      'chosen parts replace the model line',
+      { UT, Str: 'x', Model: 'JA-NM', City: 'C' },
+      { city: true },
+      '03-01 08:09Cx',
+    ],
+    ['chosen parts: the text "true" is no flag', base, { province: 'true' }, '03-01 08:09 东长安街'],
+    ['chosen parts: missing parts add nothing', { UT }, { province: true, city: true }, '03-01 08:09'],
   ])('%s', (_name, reply, pcd, text) => {
     expect(addressText(reply, pcd)).toBe(text)
   })

@@ -295,6 +295,17 @@ describe('general card actions', () => {
     await vi.waitFor(() => expect(p.router.top?.route).toBe('pages-sub/safety/homeNumber/index'))
   })
 
+  it.each(['关闭报警声音', '开屏文字设置'])(
+    '%s, whose link names no page, says 该功能暂未开放',
+    async (name) => {
+      dev(WATCH).params.functionKey = JSON.stringify({ silence: 1, setSplashScreenContent: 1 })
+      await openCard()
+      await tap(name)
+      expect(p.feedback.toasts).toEqual(['该功能暂未开放'])
+      expect(p.router.top).toBeUndefined()
+    },
+  )
+
   describe('unbind', () => {
     it('reports deviceUnbind 1000 ms after the reply and keeps DeviceData', async () => {
       await openCard()
