@@ -10,6 +10,10 @@ const sim = await startSimServer({
   quiet: process.env.SIM_VERBOSE !== '1',
 })
 
+// The simulated cloud names its ECG report pages by its own host (the proxy changes Host), so that
+// host is one the report list may open, unless the caller names the hosts itself.
+process.env.VITE_ECG_REPORT_HOSTS ??= new URL(sim.url).host
+
 const proxy: Record<string, ProxyOptions> = {}
 // Whole segments only: a plain "/app" key would also catch "/apple-touch-icon.png".
 for (const p of API_PREFIXES)
