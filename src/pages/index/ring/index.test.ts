@@ -149,6 +149,16 @@ describe('ring card', () => {
     expect(c.platform.feedback.toasts).toContain('保存失败')
   })
 
+  it('syncs a ring that reports its MAC in lower case', async () => {
+    const c = ring({
+      wearable: { lowerCaseMac: true, records: records({ 2: [{ startTimeStamp: T, heartRate: 72 }] }) },
+    })
+    c.vm.handleOpen()
+    await c.wait(2200)
+    expect(c.label()).toBe('（在线）')
+    expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+  })
+
   it('never syncs a ring that reports another MAC', async () => {
     const c = ring()
     c.sdk.script.queryDeviceMacAddress = (_a, answer) => answer({ code: 0, data: 'FF:FF:FF:FF:FF:FF' })
