@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSimGlobalEvent, createSimWearableSdk, DEMO_WEARABLES, type SimWearableOptions } from '.'
+import {
+  createSimGlobalEvent,
+  createSimWearableSdk,
+  DEMO_WEARABLES,
+  SWITCHES_KEY,
+  type SimWearableOptions,
+} from '.'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -96,16 +102,14 @@ describe('simulated wearable plugin switches', () => {
   })
 
   it('the demo rings are in reach from the start, and switches can come from storage', async () => {
-    localStorage.setItem('sim:test', JSON.stringify({ outOfOrder: true }))
-    const sdk = createSimWearableSdk(createSimGlobalEvent(), { demo: true, storedSwitchesKey: 'sim:test' })
+    localStorage.setItem(SWITCHES_KEY, JSON.stringify({ outOfOrder: true }))
+    const sdk = createSimWearableSdk(createSimGlobalEvent(), { demo: true })
     expect(sdk.options.outOfOrder).toBe(true)
     const { got, cb } = answers()
     sdk.scanDevice(5, cb('scan'))
     await vi.advanceTimersByTimeAsync(5000)
     for (const w of DEMO_WEARABLES) expect(got[0]).toContain(w.macAddress)
-    localStorage.setItem('sim:test', '{oops')
-    expect(
-      createSimWearableSdk(createSimGlobalEvent(), { storedSwitchesKey: 'sim:test' }).options.outOfOrder,
-    ).toBe(false)
+    localStorage.setItem(SWITCHES_KEY, '{oops')
+    expect(createSimWearableSdk(createSimGlobalEvent(), { demo: true }).options.outOfOrder).toBe(false)
   })
 })

@@ -87,10 +87,11 @@ export interface SimWearableOptions extends SimWearableSwitches {
   wearables?: Partial<SimWearable>[]
   /** Connecting to a MAC nobody holds brings a wearable with that MAC into reach. */
   spawnOnConnect?: boolean
-  /** The demo account's ring and watch and a spare ring are in reach from the start. */
+  /**
+   * The running app's plugin: the demo account's ring and watch and a spare ring are in reach from
+   * the start, and a journey may set switches before the app starts, as JSON under `SWITCHES_KEY`.
+   */
   demo?: boolean
-  /** Storage key (browser) of switches a journey sets before the app starts, as JSON. */
-  storedSwitchesKey?: string
   /** Delay of each answer in ms (0: the next microtask). */
   answerDelayMs?: number
   /** Live step reports while linked, every so many ms (0: none). */
@@ -138,9 +139,11 @@ export const DEMO_WEARABLES: readonly Partial<SimWearable>[] = Object.freeze([
   { macAddress: 'A1:B2:C3:D4:E5:A7', name: 'SIM Ring', identifier: 'SIM-PERIPHERAL-SPARE' },
 ])
 
+/** Browser storage key of the switches of the running app's plugin. */
+export const SWITCHES_KEY = 'sim:wearable'
+
 /** Switches stored under `key` in the browser's storage; none where there is no storage or nothing readable. */
-export function storedSwitches(key: string | undefined): SimWearableSwitches {
-  if (!key) return {}
+export function storedSwitches(key: string): SimWearableSwitches {
   try {
     const raw = globalThis.localStorage?.getItem(key)
     const v: unknown = raw ? JSON.parse(raw) : null
@@ -248,7 +251,6 @@ export function createSimWearableSdk(
     wearables: [],
     spawnOnConnect: false,
     demo: false,
-    storedSwitchesKey: '',
     answerDelayMs: 0,
     liveStepEveryMs: 0,
     measureMs: 3000,
@@ -259,7 +261,7 @@ export function createSimWearableSdk(
     dropEvents: {},
     dropLinkOn: null,
     ...opts,
-    ...storedSwitches(opts.storedSwitchesKey),
+    ...(opts.demo ? storedSwitches(SWITCHES_KEY) : {}),
   }
   options.dropEvents = { ...options.dropEvents }
   let linked: SimWearable | null = null
