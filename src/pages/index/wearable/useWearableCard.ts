@@ -246,7 +246,7 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     })
   }
 
-  function beginRun(types: number[]) {
+  function beginRun(types: number[]): SyncRun {
     const mine: SyncRun = {
       mac: targetMac,
       pending: new Set(types),
@@ -258,6 +258,7 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     copiesOf().set(mine.mac, { run: mine, waiters: copiesOf().get(mine.mac)?.waiters ?? [] })
     // A wearable that never answers must not hold the next open back for ever.
     mine.limit = timers.setTimeout(() => endCopy(mine), COPY_LIMIT_MS)
+    return mine
   }
 
   function endCopy(r: SyncRun) {
@@ -351,7 +352,7 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   }
 
   function syncRing() {
-    const r = (beginRun([0, 2, 3, 4, 1]), run!)
+    const r = beginRun([0, 2, 3, 4, 1])
     syncCommon()
     if (!s.ecgSupported)
       call('getDeviceFeature', [], (res) => {
@@ -385,7 +386,7 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   }
 
   function syncWatch() {
-    const r = (beginRun([0, 2, 3, 4, 1, 5]), run!)
+    const r = beginRun([0, 2, 3, 4, 1, 5])
     syncCommon()
     call('setDeviceHealthMonitoringMode', [[1, 1]])
     call('setDeviceSyncPhoneTime', [])
