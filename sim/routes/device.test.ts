@@ -320,6 +320,9 @@ describe('wearables', () => {
     expect((await get('/app/location/trackList', { imei: mine.MID, date: '2024-05-02' })).data).toEqual([
       expect.objectContaining(spot),
     ])
+    // As the real service: the report time comes back as a time text.
+    const [tracked] = (await get('/app/location/trackList', { imei: mine.MID, date: '2024-05-02' })).data
+    expect(tracked.reportTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
     const sleep = {
       awakeTime: 600,

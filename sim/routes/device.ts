@@ -176,6 +176,13 @@ export function between(r: () => number, lo: number, hi: number): number {
   return Math.round(lo + r() * (hi - lo))
 }
 
+/** A report time as the track answers it: a time text, or what was stored when that is not a time. */
+function reportText(v: unknown): unknown {
+  const ms = typeof v === 'number' ? v : typeof v === 'string' && /^\d{10,13}$/.test(v) ? Number(v) : NaN
+  if (!Number.isFinite(ms) || ms <= 0) return v
+  return timeText(new Date(ms < 1e12 ? ms * 1000 : ms))
+}
+
 export function dayText(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
@@ -576,7 +583,9 @@ const wearables: Route[] = [
   }),
   worn('GET', '/app/location/trackList', 'imei', (w, f) => {
     const span = period(1, f.date)
-    return ok(span ? w.locations.filter((l) => inRange(l.measTime, span)).sort(byMeasTime) : [])
+    const day = span ? w.locations.filter((l) => inRange(l.measTime, span)).sort(byMeasTime) : []
+    // The track answers its report times as time texts, as the real service does.
+    return ok(day.map((l) => ({ ...l, reportTime: reportText(l.reportTime) })))
   }),
 ]
 

@@ -66,7 +66,7 @@ export function createBrowserPlatform(router: Router): Platform & { ready(): Pro
     // The simulated watch takes a call three seconds after it rings.
     plugins: answerCallsAfter(
       createSimPlugins({
-        wearable: { spawnOnConnect: true, answerDelayMs: 120, liveStepEveryMs: 15000 },
+        wearable: { spawnOnConnect: true, demo: true, answerDelayMs: 120, liveStepEveryMs: 15000 },
         webrtc: createBrowserWebrtc(createBrowserHttp()),
       }),
       3000,

@@ -24,6 +24,11 @@ export function formatMacAddress(input: string | null | undefined, separator = '
   return (hex.match(/../g) as string[]).join(separator).toUpperCase()
 }
 
+/** Whether two address or UUID texts name the same thing: devices report them in either letter case. */
+export function sameAddress(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toUpperCase() === b.toUpperCase()
+}
+
 /** YYYY-MM-DD HH:mm:ss in local time; "" for a zero, empty or unreadable time. */
 export function formatDateTime(time: number | string | null | undefined): string {
   const ms = toMs(time)

@@ -52,14 +52,20 @@ describe('Bluetooth scan page', () => {
     expect(p.platform.bluetooth.count('startDiscovery')).toBe(0)
   })
 
-  it('starts from an empty list on every show and keeps the adapter open', async () => {
+  it('starts from an empty list on every show, and closes the adapter whenever it is left', async () => {
     const p = await open()
     await p.wait(300)
     await p.showAgain()
+    expect(p.platform.bluetooth.closeCalls).toBe(1)
     expect(p.all('[data-device]')).toEqual([])
     await p.wait(300)
     expect(p.all('[data-device]')).toHaveLength(3)
-    expect(p.platform.bluetooth.closeCalls).toBe(0)
+    expect(p.platform.bluetooth.opened).toBe(true)
+    await p.platform.router.navigateBack()
+    await p.settle()
+    expect(p.platform.bluetooth.closeCalls).toBe(2)
+    expect(p.platform.bluetooth.opened).toBe(false)
+    expect(p.platform.bluetooth.discovering).toBe(false)
   })
 
   it('shows its texts in English when the app is', async () => {

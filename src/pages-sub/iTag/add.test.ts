@@ -93,6 +93,19 @@ describe('tag binding page', () => {
     expect(p.platform.bluetooth.log.find((e) => e.op === 'createConnection')?.deviceId).toBe('PERIPHERAL-1')
   })
 
+  it('on iOS a tag advertising in lower case is listed and bound under its upper-case address', async () => {
+    const p = await open({
+      system: { platform: 'ios' },
+      setup: (pl) =>
+        void addSimTag(pl.bluetooth, { mac: NEW_TAG, deviceId: 'PERIPHERAL-1', lowerCase: true }),
+    })
+    await p.wait(300)
+    expect(rows().map((r) => r.split('MAC地址：')[1])).toEqual(['C1:D2:E3:F4:A5:C7 点击绑定设备'])
+    p.all('[data-found]')[0].click()
+    await p.settle()
+    expect((p.el('[data-id] input') as HTMLInputElement).value).toBe('C1D2E3F4A5C7')
+  })
+
   it('with no tag in reach asks for a button press and a new search', async () => {
     const p = await open()
     await p.wait(5000)

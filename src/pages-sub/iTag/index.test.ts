@@ -83,12 +83,27 @@ describe('tag signal page', () => {
   it.each([
     ['exactly three service UUIDs', { mac: TAG_MAC, advertised: 3 }],
     ['another tag', { mac: 'C1:D2:E3:F4:A5:00' }],
-    ['the address in lower case', { mac: TAG_MAC, lowerCase: true }],
   ])('a tag with %s is never matched', async (_, tag) => {
     const { page } = await open({ tag })
     await page.wait(5000)
     expect(word()).toBe('无')
     expect(page.el('[data-call]')).toBeNull()
+  })
+
+  it('finds and calls a tag that reports its UUIDs in lower case, on a stack that keeps letter case', async () => {
+    const { page, tag, bt } = await open({
+      tag: { mac: TAG_MAC, deviceId: 'tag-device-1', RSSI: -50, lowerCase: true },
+    })
+    bt.strictUuidCase = true
+    await page.wait(300)
+    expect(word()).toBe('良好')
+    await page.tap('[data-call]')
+    await page.wait(1500)
+    expect(tag!.state.rings).toBe(1)
+    expect(bt.writes.map((w) => [w.serviceId, w.characteristicId])).toEqual([
+      ['0000fff0-0000-1000-8000-00805f9b34fb', '0000fff5-0000-1000-8000-00805f9b34fb'],
+    ])
+    expect(page.toasts()).toEqual([])
   })
 
   it('calls the tag: it rings, and a second tap within 3600 ms does nothing', async () => {

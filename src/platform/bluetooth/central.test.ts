@@ -96,4 +96,51 @@ describe('simulated LE central', () => {
     expect(a.discovering).toBe(false)
     expect(a.closeCalls).toBe(1)
   })
+
+  describe('switches', () => {
+    async function connectedTag(lowerCase = false) {
+      await a.openAdapter()
+      const t = addSimTag(a, { mac: 'AA:BB:CC:DD:EE:FF', lowerCase })
+      const linked = a.createConnection('AA:BB:CC:DD:EE:FF')
+      await vi.advanceTimersByTimeAsync(50)
+      await linked
+      return t
+    }
+
+    it('a tag that reports lower case is found in any case, or only in its own with strict look-ups', async () => {
+      await connectedTag(true)
+      expect((await a.getServices('AA:BB:CC:DD:EE:FF'))[0].uuid).toBe(SIM_TAG_SERVICE.toLowerCase())
+      await expect(a.getCharacteristics('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE)).resolves.toHaveLength(2)
+      a.strictUuidCase = true
+      await expect(a.getCharacteristics('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE)).rejects.toMatchObject({
+        errCode: 10004,
+      })
+      await expect(
+        a.setNotify('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE.toLowerCase(), SIM_TAG_NOTIFY, true),
+      ).rejects.toMatchObject({ errCode: 10005 })
+      await expect(
+        a.getCharacteristics('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE.toLowerCase()),
+      ).resolves.toHaveLength(2)
+    })
+
+    it('delays and drops notifications, and drops the connection on demand', async () => {
+      await connectedTag()
+      const heard: BleValueChange[] = []
+      a.onValueChange((c) => heard.push(c))
+      await a.setNotify('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE, SIM_TAG_NOTIFY, true)
+      a.notifyDelayMs = 1000
+      a.dropNotifications = 1
+      const write = () =>
+        a.writeValue('AA:BB:CC:DD:EE:FF', SIM_TAG_SERVICE, SIM_TAG_WRITE, new Uint8Array([160, 3, 1, 0]))
+      await write()
+      await write()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(heard).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(heard).toHaveLength(1)
+      a.dropConnection('AA:BB:CC:DD:EE:FF')
+      expect(a.connected).toEqual([])
+      await expect(write()).rejects.toMatchObject({ errCode: 10006 })
+    })
+  })
 })

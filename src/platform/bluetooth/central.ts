@@ -53,6 +53,17 @@ export interface SimCentralControls {
   reportDelayMs: number
   /** Time a connectable peripheral takes to accept. */
   connectDelayMs: number
+  /**
+   * Service and characteristic look-ups match only the UUID text as the peripheral reports it,
+   * letter case included, as a phone's stack may; off, any case is found.
+   */
+  strictUuidCase: boolean
+  /** Delay of every notification a peripheral answers with (null: the peripheral's own). */
+  notifyDelayMs: number | null
+  /** The next so many notifications are lost on the air. */
+  dropNotifications: number
+  /** The peripheral drops the connection (went out of reach, switched off). */
+  dropConnection(deviceId: string): void
   addPeripheral(p: Partial<SimPeripheral> & { deviceId: string }): SimPeripheral
   /** Reports a peripheral now (while discovering), with fields changed for this report. */
   report(deviceId: string, patch?: Partial<SimPeripheral>): void
@@ -93,15 +104,15 @@ export function createSimCentral(
     if (!p || !connected.has(id)) throw fail(10006, op + ':fail no connection')
     return p
   }
+  const same = (reported: string, asked: string) =>
+    c.strictUuidCase ? reported === asked : reported.toUpperCase() === asked.toUpperCase()
   const service = (op: string, p: SimPeripheral, serviceId: string) => {
-    const s = p.services.find((x) => x.uuid.toUpperCase() === serviceId.toUpperCase())
+    const s = p.services.find((x) => same(x.uuid, serviceId))
     if (!s) throw fail(10004, op + ':fail no service')
     return s
   }
   const characteristic = (op: string, p: SimPeripheral, serviceId: string, charId: string) => {
-    const ch = service(op, p, serviceId).characteristics.find(
-      (x) => x.uuid.toUpperCase() === charId.toUpperCase(),
-    )
+    const ch = service(op, p, serviceId).characteristics.find((x) => same(x.uuid, charId))
     if (!ch) throw fail(10005, op + ':fail no characteristic')
     return ch
   }
@@ -123,6 +134,7 @@ export function createSimCentral(
 
   function emitValue(deviceId: string, serviceId: string, characteristicId: string, bytes: number[]) {
     if (!connected.has(deviceId) || !notifying.has(`${deviceId}|${characteristicId.toUpperCase()}`)) return
+    if (c.dropNotifications > 0) return void c.dropNotifications--
     const change: BleValueChange = {
       deviceId,
       serviceId,
@@ -144,6 +156,13 @@ export function createSimCentral(
     },
     reportDelayMs: 300,
     connectDelayMs: 50,
+    strictUuidCase: false,
+    notifyDelayMs: null as number | null,
+    dropNotifications: 0,
+    dropConnection(deviceId: string) {
+      connected.delete(deviceId)
+      for (const key of [...notifying]) if (key.startsWith(deviceId + '|')) notifying.delete(key)
+    },
     count: (op: string) => c.log.filter((e) => e.op === op).length,
 
     addPeripheral(p: Partial<SimPeripheral> & { deviceId: string }): SimPeripheral {
@@ -275,7 +294,7 @@ export function createSimCentral(
       c.writes.push({ deviceId, serviceId, characteristicId, bytes })
       p.onWrite?.(serviceId, characteristicId, bytes, {
         notify: (charId, answer, delayMs = 100) =>
-          later(() => emitValue(deviceId, serviceId, charId, answer), delayMs),
+          later(() => emitValue(deviceId, serviceId, charId, answer), c.notifyDelayMs ?? delayMs),
       })
     },
   }

@@ -16,7 +16,7 @@ export interface SimTagOptions {
   /** The phone's id of it (default: the address, as on Android). */
   deviceId?: string
   RSSI?: number
-  /** Lower-case hexadecimal in the advertised UUIDs, as some tags send them. */
+  /** Lower-case hexadecimal in its advertised UUIDs and its GATT table, as some tags report them. */
   lowerCase?: boolean
   /** How many service UUIDs it advertises (default 4; fewer than 4 hide the address). */
   advertised?: number
@@ -46,6 +46,7 @@ export function tagServiceUuids(mac: string, lowerCase = false, count = 4): stri
 
 /** The peripheral record of a tag, to add to the central. */
 export function simTag(o: SimTagOptions, state: SimTagState = { commands: [], rings: 0 }) {
+  const cased = (u: string) => (o.lowerCase ? u.toLowerCase() : u)
   const peripheral: Partial<SimPeripheral> & { deviceId: string } = {
     deviceId: o.deviceId ?? o.mac.toUpperCase(),
     name: 'iTag',
@@ -53,10 +54,16 @@ export function simTag(o: SimTagOptions, state: SimTagState = { commands: [], ri
     serviceUuids: tagServiceUuids(o.mac.toUpperCase(), o.lowerCase, o.advertised ?? 4),
     services: [
       {
-        uuid: SIM_TAG_SERVICE,
+        uuid: cased(SIM_TAG_SERVICE),
         characteristics: [
-          { uuid: SIM_TAG_NOTIFY, properties: { read: false, write: false, notify: true, indicate: false } },
-          { uuid: SIM_TAG_WRITE, properties: { read: false, write: true, notify: false, indicate: false } },
+          {
+            uuid: cased(SIM_TAG_NOTIFY),
+            properties: { read: false, write: false, notify: true, indicate: false },
+          },
+          {
+            uuid: cased(SIM_TAG_WRITE),
+            properties: { read: false, write: true, notify: false, indicate: false },
+          },
         ],
       },
     ],
@@ -64,7 +71,7 @@ export function simTag(o: SimTagOptions, state: SimTagState = { commands: [], ri
       if (characteristicId.toUpperCase() !== SIM_TAG_WRITE) return
       state.commands.push(bytes)
       if (bytes[1] === 3) state.rings++
-      if (!o.silent) ctx.notify(SIM_TAG_NOTIFY, [bytes[0] ?? 0, bytes[1] ?? 0, 1, 0])
+      if (!o.silent) ctx.notify(cased(SIM_TAG_NOTIFY), [bytes[0] ?? 0, bytes[1] ?? 0, 1, 0])
     },
   }
   return { peripheral, state }

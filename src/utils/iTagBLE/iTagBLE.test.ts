@@ -19,11 +19,7 @@ const uuid = (head: string) => head + '-0000-1000-8000-00805F9B34FB'
 describe('tag address from the advertisement', () => {
   it.each([
     ['the example', [uuid('0000BBAA'), uuid('0000DDCC'), uuid('0000FFEE'), uuid('0000FFF0')], MAC],
-    [
-      'lower case stays lower case',
-      [uuid('0000bbaa'), uuid('0000ddcc'), uuid('0000ffee')],
-      'aa:bb:cc:dd:ee:ff',
-    ],
+    ['lower case gives the upper-case address', [uuid('0000bbaa'), uuid('0000ddcc'), uuid('0000ffee')], MAC],
     ['a short UUID gives nothing', [uuid('0000BBAA'), 'FFF0', uuid('0000FFEE')], 'AA:BB:EE:FF'],
     [
       'only the first three count',
@@ -43,10 +39,9 @@ describe('tag address from the advertisement', () => {
     expect(tagMacOfReport({ name: 'iTag' })).toBe('')
   })
 
-  it('a lower-case advertisement does not equal the formatted device number', () => {
+  it('a lower-case advertisement equals the formatted device number', () => {
     const mac = tagMacOfReport({ name: 'iTag', advertisServiceUUIDs: tagServiceUuids(MAC, true) })
-    expect(mac).toBe('aa:bb:cc:dd:ee:ff')
-    expect(mac).not.toBe(formatMacAddress('aabbccddeeff'))
+    expect(mac).toBe(formatMacAddress('aabbccddeeff'))
   })
 })
 
@@ -106,6 +101,20 @@ describe('wakeTag', () => {
     expect(p.feedback.loading).toBe(false)
     expect(console.log).toHaveBeenCalledWith('结束指令，关闭连接')
     expect(central().connected).toEqual([])
+    expect(p.feedback.toasts).toEqual([])
+  })
+
+  it('wakes a tag whose GATT table is in lower case on a stack that keeps letter case', async () => {
+    central().strictUuidCase = true
+    const t = tag({ mac: MAC, lowerCase: true })
+    wakeTag(MAC, 2)
+    await wait(1300)
+    expect(t.state.rings).toBe(1)
+    expect(central().writes[0]).toMatchObject({
+      serviceId: TAG_SERVICE.toLowerCase(),
+      characteristicId: TAG_WRITE.toLowerCase(),
+    })
+    expect(p.feedback.loading).toBe(false)
     expect(p.feedback.toasts).toEqual([])
   })
 

@@ -5,6 +5,7 @@
  */
 import { getPlatform } from '@/platform'
 import type { BleDeviceReport, BleValueChange, Platform, TimerId } from '@/platform/types'
+import { sameAddress } from '@/utils/date'
 
 export const TAG_SERVICE = '0000FFF0-0000-1000-8000-00805F9B34FB'
 export const TAG_NOTIFY = '0000FFF4-0000-1000-8000-00805F9B34FB'
@@ -33,7 +34,10 @@ export const WAKE_TIMING = {
   answerLimitMs: 10000,
 } as const
 
-/** The tag's address text from its advertised service UUIDs: bytes 3-4 of each of the first three, swapped. */
+/**
+ * The tag's address text from its advertised service UUIDs: bytes 3-4 of each of the first three,
+ * swapped, in upper case whatever case the tag advertises, as device numbers are written.
+ */
 export function tagMacFromServiceUuids(uuids: readonly unknown[] | null | undefined): string {
   if (!Array.isArray(uuids)) return ''
   const bytes: string[] = []
@@ -42,7 +46,7 @@ export function tagMacFromServiceUuids(uuids: readonly unknown[] | null | undefi
     const part = u.slice(4, 8)
     bytes.push(part.slice(2, 4), part.slice(0, 2))
   }
-  return bytes.join(':')
+  return bytes.join(':').toUpperCase()
 }
 
 /** The address a report gives for a tag: "" for a device that is not a tag or hides its address. */
@@ -187,25 +191,31 @@ async function run(s: WakeState, deviceId: string) {
     deviceId,
     timers.setTimeout(() => abandon(s, deviceId, 'no answer'), WAKE_TIMING.answerLimitMs),
   )
+  // Tags report their UUIDs in either letter case; each is then used as the tag reported it.
+  let serviceId: string
   try {
-    await bluetooth.getServices(deviceId)
+    const services = await bluetooth.getServices(deviceId)
+    serviceId = services.find((x) => sameAddress(x.uuid, TAG_SERVICE))?.uuid ?? TAG_SERVICE
   } catch (e) {
     return abandon(s, deviceId, 'getBLEDeviceServices', e)
   }
-  listen(s)
+  let notifyId: string
+  let writeId: string
   try {
-    await bluetooth.setNotify(deviceId, TAG_SERVICE, TAG_NOTIFY, true)
-  } catch (e) {
-    return abandon(s, deviceId, 'notifyBLECharacteristicValueChange', e)
-  }
-  let writable: boolean
-  try {
-    const chars = await bluetooth.getCharacteristics(deviceId, TAG_SERVICE)
-    writable = chars.some((c) => c.uuid === TAG_WRITE && c.properties?.write)
+    const chars = await bluetooth.getCharacteristics(deviceId, serviceId)
+    notifyId = chars.find((c) => sameAddress(c.uuid, TAG_NOTIFY))?.uuid ?? TAG_NOTIFY
+    const writable = chars.find((c) => sameAddress(c.uuid, TAG_WRITE) && c.properties?.write)
+    if (!writable) return abandon(s, deviceId, 'no writable characteristic')
+    writeId = writable.uuid
   } catch (e) {
     return abandon(s, deviceId, 'getBLEDeviceCharacteristics', e)
   }
-  if (!writable) return abandon(s, deviceId, 'no writable characteristic')
+  listen(s)
+  try {
+    await bluetooth.setNotify(deviceId, serviceId, notifyId, true)
+  } catch (e) {
+    return abandon(s, deviceId, 'notifyBLECharacteristicValueChange', e)
+  }
 
   if (system.platform === 'ios') {
     await sleep(WAKE_TIMING.iosWriteDelayMs)
@@ -221,7 +231,7 @@ async function run(s: WakeState, deviceId: string) {
   // Ended meanwhile (abandoned, or closed by a reply): the connection is gone.
   if (!s.woken.has(deviceId)) return
   try {
-    await bluetooth.writeValue(deviceId, TAG_SERVICE, TAG_WRITE, new Uint8Array(TAG_COMMANDS[s.mode]))
+    await bluetooth.writeValue(deviceId, serviceId, writeId, new Uint8Array(TAG_COMMANDS[s.mode]))
   } catch (e) {
     abandon(s, deviceId, 'writeBLECharacteristicValue', e, false)
   }

@@ -5,7 +5,7 @@
 import { getPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { getList, getRecord, KEYS, setValue } from '@/utils/storage'
-import { formatMacAddress } from '@/utils/date'
+import { formatMacAddress, sameAddress } from '@/utils/date'
 import { openBleAdapter, requestBlePermissions } from '@/utils/ringTool'
 import {
   connectDevice,
@@ -72,7 +72,7 @@ export function readIosId(mac: string): string {
   return (
     getList(IOS_ID_KEY)
       .filter(validEntry)
-      .find((e) => e.id === mac)?.value ?? ''
+      .find((e) => sameAddress(e.id, mac))?.value ?? ''
   )
 }
 
@@ -80,7 +80,7 @@ export function readIosId(mac: string): string {
 export function writeIosId(mac: string, identifier: string): void {
   if (!identifier) return
   const list = getList(IOS_ID_KEY).filter(validEntry)
-  const hit = list.find((e) => e.id === mac)
+  const hit = list.find((e) => sameAddress(e.id, mac))
   if (hit) hit.value = identifier
   else list.push({ id: mac, value: identifier })
   setValue(IOS_ID_KEY, list)
@@ -165,7 +165,7 @@ function searchIdentifier(st: ConnState): Promise<string> {
               if (!entry || typeof entry !== 'object') continue
               const mac = text(entry.macAddress)
               const id = text(entry.identifier)
-              if (mac && mac === st.targetMac) return done(id)
+              if (sameAddress(mac, st.targetMac)) return done(id)
               if (!mac && id && !st.candidates.includes(id)) st.candidates.push(id)
             }
           }
@@ -191,7 +191,7 @@ async function tryCandidate(st: ConnState, identifier: string): Promise<ConnectR
     CONNECT_TIMING.connectLimitMs,
     '',
   )
-  if (!mac || mac !== st.targetMac) return { ...FAIL }
+  if (!sameAddress(mac, st.targetMac)) return { ...FAIL }
   writeIosId(st.targetMac, identifier)
   return { code: 0, msg: CONNECT_OK }
 }

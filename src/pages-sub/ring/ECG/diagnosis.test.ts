@@ -83,6 +83,23 @@ describe('ECG measurement', () => {
     expect(q('[data-title]')?.textContent).toBe('正常心电图')
   })
 
+  it('a stream answer already on its way when the countdown ends starts nothing: one stop, one upload', async () => {
+    const sdk = await measurePage()
+    // The upload is refused, so the page stays and anything started late would show.
+    sim.use([{ method: 'POST', path: ADD, handler: () => ({ code: 1, msg: '保存失败' }) }])
+    sdk.options.inFlight = true
+    q('[data-start]')!.click()
+    await wait(800 + 61000)
+    expect(sdk.count('stopECGMeasurement')).toBe(1)
+    await wait(62000)
+    await page.settle()
+    expect(sdk.count('stopECGMeasurement')).toBe(1)
+    expect(sim.log.filter((r) => r.path === ADD)).toHaveLength(1)
+    expect(page.platform.feedback.toasts.filter((t) => t === '开始测量')).toHaveLength(1)
+    expect(q('[data-progress]')).toBeNull()
+    expect(q('[data-start]')).not.toBeNull()
+  })
+
   it('a result without heart rate shows "数据异常" and uploads nothing', async () => {
     await measurePage({ ecgResult: { hearRate: 0 } })
     q('[data-start]')!.click()

@@ -45,6 +45,8 @@ export function useEcgMeasurement() {
     countdown.stop()
     s.measuring = false
     streaming = false
+    // Stream answers still on their way belong to the measurement that just ended: they start nothing.
+    chain++
     call('stopECGMeasurement', [], () => call('getECGResult', [0], (r) => finish(r.data)))
   }
 

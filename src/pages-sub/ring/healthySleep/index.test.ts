@@ -81,6 +81,8 @@ describe('ring sleep page', () => {
       ['浅睡', 'bar', [4], '#4a9beb'],
       ['清醒', 'bar', [0.5], '#0fcc7a'],
     ])
+    // The bars stand on zero: 0.5 h is visible and 1.5 h stands three times as high.
+    expect(chart().yAxis).toMatchObject({ type: 'value', min: 0, scale: false })
   })
 
   it('without a record reads 0时0分 everywhere and shows no bedtime or wake time', async () => {

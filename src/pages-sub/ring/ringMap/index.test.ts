@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Route } from '@sim/core'
 import { settings } from '@/config'
 import DatePickerPopup from '@/components/DatePickerPopup.vue'
+import { bucket } from '@sim/routes/device'
 import { openRingPage, type RingPage } from '../shared/testing'
 import { dayBounds, ringTrackRows, tagTrackRows } from '../shared/track'
 
@@ -54,6 +55,17 @@ describe('track texts', () => {
     expect(ringTrackRows({ code: 1, data: days['2025-03-05'] })).toBeNull()
   })
 
+  it.each([
+    ['a time text', { reportTime: '2025-03-05 08:05:00', measTime: AT(9, 40) }, '08:05'],
+    ['a number, beside measTime', { reportTime: AT(7, 1), measTime: AT(9, 40) }, '09:40'],
+    ['a numeric text, beside measTime', { reportTime: String(AT(7, 1)), measTime: AT(9, 40) }, '09:40'],
+    ['a number alone', { reportTime: AT(7, 1) }, '07:01'],
+    ['seconds alone', { reportTime: AT(7, 1) / 1000 }, '07:01'],
+    ['nothing', {}, ''],
+  ])('a ring row shows HH:mm whatever reportTime is: %s', (_, r, time) => {
+    expect(ringTrackRows({ code: 0, data: [{ longitude: 116.4, latitude: 39.9, ...r }] })![0].time).toBe(time)
+  })
+
   it('tag rows decode the platform text; an undecodable one counts as no reply', () => {
     const text = JSON.stringify({
       records: [{ latitude: 39.9, longitude: 116.4, timestamp: AT(7, 3), address: 'A' }],
@@ -72,6 +84,24 @@ describe('track texts', () => {
 })
 
 describe('ring track page', () => {
+  it("lists the times of the cloud's own track, whatever the wearable reported", async () => {
+    page = await openRingPage(URL, {
+      setup: (_p, sim) => {
+        const all = bucket<any>(sim.store, 'wearables')
+        all.A1B2C3D4E5F6 ??= { status: {}, day: [], locations: [], sleep: [], metrics: {} }
+        all.A1B2C3D4E5F6.locations.push(
+          { longitude: 116.39, latitude: 39.9, street: 'A', measTime: AT(8, 5), reportTime: AT(8, 6) },
+          { longitude: 116.4, latitude: 39.91, street: 'B', measTime: AT(9, 40) },
+        )
+      },
+    })
+    // The cloud answers the report time as a time text.
+    expect(rows()).toEqual([
+      ['08:06', 'A'],
+      ['09:40', 'B'],
+    ])
+  })
+
   it('draws the day: the line through the points, start and end markers, and the list', async () => {
     const p = await open()
     expect(p.text('.nav-bar__title')).toBe('足迹')

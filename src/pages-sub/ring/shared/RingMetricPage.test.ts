@@ -241,7 +241,8 @@ describe('ring measurement', () => {
     expect(page.sent('/app/blood/addBatch')[0]).toEqual([
       expect.objectContaining({ imei: MID, highPressure: 118, lowPressure: 76 }),
     ])
-    expect(sdk.calls.filter((c) => c.method === 'deleteDeviceHealthData').map((c) => c.args)).toEqual([[3]])
+    // The scripted ring stored nothing of it, so nothing is deleted.
+    expect(sdk.count('deleteDeviceHealthData')).toBe(0)
   })
 
   it('a second tap during a measurement does nothing', async () => {
@@ -275,6 +276,75 @@ describe('ring measurement', () => {
     await page.wait(CONNECT_MS)
     expect(sdk.count('connectDevice')).toBe(1)
     expect(page.sent('/app/heart/page')).toHaveLength(1)
+  })
+
+  describe('a record leaves the ring only after it was uploaded', () => {
+    const T = Math.floor(NOW / 1000) - 600
+    const stored = (r: Partial<Record<number, Record<string, unknown>[]>>) => ({
+      records: { 0: [], 1: [], 2: [], 3: [], 4: [], 5: [], ...r },
+    })
+
+    it('a glucose measurement uploads the oxygen and temperature its type holds, then deletes the type', async () => {
+      const { page, sdk, ring } = await open('bloodGlucose', {
+        wearable: stored({ 4: [{ startTimeStamp: T, bloodOxygen: 96, temperature: 36.4 }] }),
+      })
+      sdk.options.outOfOrder = true
+      await page.wait(CONNECT_MS)
+      await page.tap('[data-measure]')
+      await page.wait(3200)
+      // The reading once, from the measurement; the ring's own copy of it is not sent again.
+      expect(page.sent('/app/glucose/addBatch')).toEqual([[expect.objectContaining({ bloodGlucose: 5.6 })]])
+      expect(page.sent('/app/oxygen/addBatch')).toEqual([
+        [expect.objectContaining({ oxygenValue: 96, measTime: T * 1000 })],
+      ])
+      expect(page.sent('/app/temperature/addBatch')).toEqual([
+        [expect.objectContaining({ temperatureValue: 36.4, measTime: T * 1000 })],
+      ])
+      expect(sdk.calls.filter((c) => c.method === 'deleteDeviceHealthData').map((c) => c.args)).toEqual([[4]])
+      expect(ring!.records[4]).toEqual([])
+    })
+
+    it('a heart measurement uploads the heart readings stored before it', async () => {
+      const { page, ring } = await open('heartRate', {
+        wearable: stored({ 2: [{ startTimeStamp: T, heartRate: 66 }] }),
+      })
+      await page.wait(CONNECT_MS)
+      await page.tap('[data-measure]')
+      await page.wait(3200)
+      const sent = page.sent('/app/heart/addBatch')
+      expect(sent).toHaveLength(2)
+      expect(sent[1]).toEqual([expect.objectContaining({ heartValue: 66, measTime: T * 1000 })])
+      expect(ring!.records[2]).toEqual([])
+    })
+
+    it('when the rest of the type cannot be uploaded, nothing is deleted', async () => {
+      const { page, sdk, ring } = await open('bloodGlucose', {
+        wearable: stored({ 4: [{ startTimeStamp: T, bloodOxygen: 96 }] }),
+        routes: [
+          { method: 'POST', path: '/app/oxygen/addBatch', handler: () => ({ code: 1, msg: '上传失败' }) },
+        ],
+      })
+      await page.wait(CONNECT_MS)
+      await page.tap('[data-measure]')
+      await page.wait(3200)
+      expect(page.sent('/app/glucose/addBatch')).toHaveLength(1)
+      expect(sdk.count('deleteDeviceHealthData')).toBe(0)
+      expect(ring!.records[4]).toHaveLength(2)
+    })
+
+    it('a stored-record pick-up uploads the other values of the type too before deleting it', async () => {
+      const { page, sdk, ring } = await open('UricAcid', {
+        wearable: stored({ 5: [{ startTimeStamp: T, uricAcid: 400, totalCholesterol: 4.2 }] }),
+      })
+      await page.wait(CONNECT_MS)
+      sdk.emit('deviceMeasurementResult', { state: 1 })
+      await page.wait(10)
+      expect(page.sent('/app/uricAcid/addBatch')).toEqual([[expect.objectContaining({ uricacid: 400 })]])
+      expect(page.sent('/app/bli/addBatch')).toEqual([
+        [expect.objectContaining({ bli: 4.2, measTime: T * 1000 })],
+      ])
+      expect(ring!.records[5]).toEqual([])
+    })
   })
 
   it('a failed upload keeps the reading shown, deletes nothing and does not chart again', async () => {
@@ -325,6 +395,14 @@ describe('stored-record pick-up', () => {
       expect.objectContaining({ imei: MID, breathe: 17, measTime: (Math.floor(NOW / 1000) - 600) * 1000 }),
     ])
     expect(values()).toEqual(['17'])
+    // The oxygen readings of the same records go up before the type is deleted.
+    expect(page.sent('/app/oxygen/addBatch')).toEqual([
+      [
+        expect.objectContaining({ oxygenValue: 97 }),
+        expect.objectContaining({ oxygenValue: 97 }),
+        expect.objectContaining({ oxygenValue: 97 }),
+      ],
+    ])
     expect(ring!.records[4]).toEqual([])
     expect(page.sent('/app/breathe/appBreatheList').length).toBe(charts + 1)
   })

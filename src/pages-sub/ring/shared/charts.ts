@@ -45,11 +45,13 @@ export function lineOption(labels: string[], series: ChartSeries[]): EChartOptio
   }
 }
 
-/** One group of columns per label, one column per series. */
+/** One group of columns per label, one column per series; columns stand on zero, so their heights compare. */
 export function barOption(labels: string[], series: ChartSeries[]): EChartOption {
+  const base = axes(labels, true)
   return {
     animation: false,
-    ...axes(labels, true),
+    ...base,
+    yAxis: { ...base.yAxis, scale: false, min: 0 },
     series: series.map((s) => ({
       name: s.name,
       type: 'bar',

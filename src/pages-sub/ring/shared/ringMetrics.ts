@@ -44,8 +44,16 @@ export interface RingMetricDef {
   series: SeriesDef[]
   /** Second element of the command of `appControlMeasureHealthData`. */
   command: number
-  /** Completed by a value event: its logical name and how its payload gives the readings. */
-  valueEvent: { event: string; read(payload: unknown): number[] | null; recordType: number } | null
+  /**
+   * Completed by a value event: its logical name, how its payload gives the readings, the stored
+   * record type the wearable keeps them in and the fields (one per block) it keeps them under.
+   */
+  valueEvent: {
+    event: string
+    read(payload: unknown): number[] | null
+    recordType: number
+    stored: string[]
+  } | null
   /** Stored records picked up after the wearable's own measurement event. */
   pickup: { type: number; field: string } | null
   /** The plugin object: the ring build as loaded now, or the bridge's cached one. */
@@ -101,7 +109,7 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
     upload: 'postDevicHeartAddBatch',
     series: one('心率', 'heartValue'),
     command: 0,
-    valueEvent: { event: 'heartRate', read: single('heartValue'), recordType: 2 },
+    valueEvent: { event: 'heartRate', read: single('heartValue'), recordType: 2, stored: ['heartRate'] },
     pickup: null,
     plugin: 'ring',
     loadOnce: false,
@@ -123,7 +131,12 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
       { name: '舒张压', field: 'lowPressure', color: '#67C23A' },
     ],
     command: 1,
-    valueEvent: { event: 'bloodPressure', read: pressureReadings, recordType: 3 },
+    valueEvent: {
+      event: 'bloodPressure',
+      read: pressureReadings,
+      recordType: 3,
+      stored: ['systolicBloodPressure', 'diastolicBloodPressure'],
+    },
     pickup: null,
     plugin: 'ring',
     loadOnce: false,
@@ -139,7 +152,12 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
     upload: 'postDevicOxygenAddBatch',
     series: one('血氧', 'oxygenValue'),
     command: 2,
-    valueEvent: { event: 'bloodOxygen', read: single('bloodOxygenValue'), recordType: 4 },
+    valueEvent: {
+      event: 'bloodOxygen',
+      read: single('bloodOxygenValue'),
+      recordType: 4,
+      stored: ['bloodOxygen'],
+    },
     pickup: null,
     plugin: 'cached',
     loadOnce: true,
@@ -155,7 +173,12 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
     upload: 'postDevicGlucoseAddBatch',
     series: one('血糖', 'bloodGlucose'),
     command: 5,
-    valueEvent: { event: 'temperature', read: single('bloodGlucose'), recordType: 4 },
+    valueEvent: {
+      event: 'temperature',
+      read: single('bloodGlucose'),
+      recordType: 4,
+      stored: ['bloodGlucose'],
+    },
     pickup: null,
     plugin: 'ring',
     loadOnce: false,
@@ -187,7 +210,12 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
     upload: 'postDevicTemperatureAddBatch',
     series: one('体温', 'temperatureValue'),
     command: 4,
-    valueEvent: { event: 'temperature', read: single('temperature'), recordType: 4 },
+    valueEvent: {
+      event: 'temperature',
+      read: single('temperature'),
+      recordType: 4,
+      stored: ['temperature'],
+    },
     pickup: { type: 4, field: 'temperature' },
     plugin: 'ring',
     loadOnce: false,
@@ -203,7 +231,12 @@ export const RING_METRICS: Readonly<Record<RingMetricDir, RingMetricDef>> = Obje
     upload: 'postDevicBliAddBatch',
     series: one('血脂', 'bli'),
     command: 7,
-    valueEvent: { event: 'temperature', read: single('totalCholesterol'), recordType: 5 },
+    valueEvent: {
+      event: 'temperature',
+      read: single('totalCholesterol'),
+      recordType: 5,
+      stored: ['totalCholesterol'],
+    },
     pickup: null,
     plugin: 'ring',
     loadOnce: false,

@@ -40,14 +40,25 @@ function pointOf(latitude: unknown, longitude: unknown): MapPoint | null {
 export function ringTrackRows(reply: unknown): TrackRow[] | null {
   if (!isRec(reply) || codeOf(reply.code) !== 0 || !Array.isArray(reply.data) || !reply.data.length)
     return null
-  return reply.data.filter(isRec).map((r) => {
-    const reportTime = text(r.reportTime) || formatDateTime(text(r.measTime))
-    return {
-      point: pointOf(r.latitude, r.longitude),
-      time: reportTime.substring(11, 16),
-      address: text(r.street),
-    }
-  })
+  return reply.data.filter(isRec).map((r) => ({
+    point: pointOf(r.latitude, r.longitude),
+    time: ringRowTime(r),
+    address: text(r.street),
+  }))
+}
+
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/
+
+/** "HH:mm" of a ring record: from its time text, else from `measTime` (or a `reportTime` given in ms). */
+export function ringRowTime(r: Rec): string {
+  const reportTime = text(r.reportTime).trim()
+  if (TIME_TEXT.test(reportTime)) return reportTime.substring(11, 16)
+  const ms = (v: unknown) => {
+    const t = text(v).trim()
+    // Ten digits are seconds.
+    return /^\d{10}$/.test(t) ? t + '000' : t
+  }
+  return (formatDateTime(ms(r.measTime)) || formatDateTime(ms(r.reportTime))).substring(11, 16)
 }
 
 /** Rows of a tag platform reply (`code` 0 and the JSON text `data.data`); null for any other reply. */

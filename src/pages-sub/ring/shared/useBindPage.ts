@@ -10,6 +10,7 @@ import deviceApi from '@/service/api/device'
 import { useTimeout } from '@/utils/lifecycle'
 import { openBleAdapter } from '@/utils/ringTool'
 import { setValue } from '@/utils/storage'
+import { sameAddress } from '@/utils/date'
 import { initPlugin, scanDevice, type SdkResult } from '@/utils/ycsdk/core'
 import { writeIosId } from '@/utils/yc-ble'
 import { TAG_NAME, tagMacFromServiceUuids, wakeTag } from '@/utils/iTagBLE'
@@ -124,7 +125,7 @@ export function useBindPage(kind: BindKind) {
         if (d.name !== TAG_NAME || !Array.isArray(d.advertisServiceUUIDs)) return
         const uuids = d.advertisServiceUUIDs
         const address = ios && uuids.length > 3 ? tagMacFromServiceUuids(uuids) : text(d.deviceId)
-        if (!address || s.list.some((e) => e.macAddress === address)) return
+        if (!address || s.list.some((e) => sameAddress(e.macAddress, address))) return
         s.list.push({ macAddress: address, name: d.name, deviceId: text(d.deviceId) })
       },
     })

@@ -9,6 +9,12 @@ import { onLoad, onShow, onUnload } from '@/platform/router/lifecycle'
 import deviceApi, { type MeasurementRecord } from '@/service/api/device'
 import { dateFromToday, now } from '@/utils/date'
 import { getRecord, KEYS } from '@/utils/storage'
+import {
+  typeUploads,
+  usableRecords,
+  withoutMeasurement,
+  type RecordUpload,
+} from '@/pages/index/wearable/records'
 import { connectWearable } from '@/utils/yc-ble'
 import { getRingSdkPlugin } from '@/utils/ringTool'
 import {
@@ -58,7 +64,6 @@ export function useRingMetric(def: RingMetricDef) {
   let plugin: YcSdkPlugin | null = null
   let alive = true
   let loadedOnce = false
-  let boundEvents = false
   const pickupName = pickupEventName(system.platform === 'ios')
 
   const api = (name: keyof typeof deviceApi) => deviceApi[name] as unknown as Call
@@ -103,39 +108,77 @@ export function useRingMetric(def: RingMetricDef) {
     }
   }
 
-  /** Uploads, then removes the wearable's stored records of `type`, then charts again. */
-  async function upload(records: MeasurementRecord[], type: number) {
+  const uploadBy = (name: RecordUpload | RingMetricDef['upload'], records: MeasurementRecord[]) =>
+    (deviceApi[name] as unknown as Upload)(records)
+
+  /**
+   * Copies what the wearable holds of `type` to the server, then deletes the type; a record leaves
+   * the wearable only once every value it held went up. `own` are the page's records of the type,
+   * already read from `stored` (they go up through the page's own method).
+   */
+  function flush(type: number, stored: Record<string, unknown>[], own: MeasurementRecord[] = []) {
+    const rest = typeUploads(type, stored, text(device().MID), now()).filter(
+      (u) => !own.length || u.api !== def.upload,
+    )
+    const sent = [
+      ...(own.length ? [uploadBy(def.upload, own)] : []),
+      ...rest.map((u) => uploadBy(u.api, u.items)),
+    ]
+    void Promise.all(sent).then(
+      () => {
+        if (!stored.length) return void (alive && loadChart())
+        callSdkMethod(plugin, 'deleteDeviceHealthData', [type], () => void (alive && loadChart()))
+      },
+      () => undefined,
+    )
+  }
+
+  /** After a measurement went up: the rest of its type goes up too before the type is deleted. */
+  function flushAfterMeasurement(type: number, readings: number[], from: number, to: number) {
+    callSdkMethod(plugin, 'queryDeviceHealthData', [type], (r) => {
+      // Unreadable: nothing is deleted, the card's next sync copies the records.
+      if (r.code !== 0) return void (alive && loadChart())
+      flush(type, withoutMeasurement(usableRecords(r.data), def.valueEvent!.stored, readings, from, to))
+    })
+  }
+
+  async function complete(readings: number[], type: number, from: number) {
+    s.measuring = false
+    s.latest = [...readings]
+    const at = now()
     try {
-      await (deviceApi[def.upload] as unknown as Upload)(records)
+      await uploadBy(def.upload, [measuredRecord(def, text(device().MID), readings, at)])
     } catch {
       return
     }
-    if (!alive) return
-    call('deleteDeviceHealthData', [type], () => void loadChart())
+    flushAfterMeasurement(type, readings, from, at)
   }
 
-  function complete(readings: number[], type: number) {
-    s.measuring = false
-    s.latest = [...readings]
-    void upload([measuredRecord(def, text(device().MID), readings, now())], type)
+  let valueListener: ((payload: unknown) => void) | null = null
+  let resultListener: ((payload: unknown) => void) | null = null
+
+  function unbindValueEvent() {
+    if (valueListener) offSdkEvent(def.valueEvent!.event, valueListener)
+    if (resultListener) offSdkEvent('measurementResult', resultListener)
+    valueListener = resultListener = null
   }
 
   function bindValueEvent() {
     const ve = def.valueEvent!
-    const tap = { armed: true, readings: def.blocks.map(() => 0) }
-    offSdkEvent('measurementResult')
-    offSdkEvent(ve.event)
-    boundEvents = true
-    onSdkEvent(ve.event, (payload) => {
+    const tap = { armed: true, readings: def.blocks.map(() => 0), from: now() }
+    unbindValueEvent()
+    valueListener = (payload) => {
       const r = ve.read(payload)
       if (r) tap.readings = r
-    })
-    onSdkEvent('measurementResult', (payload) => {
+    }
+    resultListener = (payload: any) => {
       if (!alive || !tap.armed || Number(payload?.state) !== 1) return
       if (tap.readings.some((v) => !v)) return
       tap.armed = false
-      complete(tap.readings, ve.recordType)
-    })
+      void complete(tap.readings, ve.recordType, tap.from)
+    }
+    onSdkEvent(ve.event, valueListener)
+    onSdkEvent('measurementResult', resultListener)
   }
 
   function measure() {
@@ -160,7 +203,7 @@ export function useRingMetric(def: RingMetricDef) {
       const records = pickedRecords(def, text(device().MID), r.data)
       if (!records.length) return
       s.latest = [records[records.length - 1][def.blocks[0].field]]
-      void upload(records, pickup.type)
+      flush(pickup.type, usableRecords(r.data), records)
     })
   }
 
@@ -192,10 +235,7 @@ export function useRingMetric(def: RingMetricDef) {
 
   onUnload(() => {
     alive = false
-    if (boundEvents) {
-      offSdkEvent('measurementResult')
-      offSdkEvent(def.valueEvent!.event)
-    }
+    unbindValueEvent()
     if (def.pickup) {
       const ge = getGlobalEvent()
       if (ge && typeof ge.removeEventListener === 'function') ge.removeEventListener(pickupName)

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RingCard from './index.vue'
 import { mountCard } from '../SleepingPad/cardTesting'
 import type { SimWearable } from '@/platform/plugins/wearable'
+import { mount } from '@vue/test-utils'
+import { fakePage } from '../testing/fakePage'
 
 const RING = '200012'
 const MAC = 'A1:B2:C3:D4:E5:F6'
@@ -147,6 +149,16 @@ describe('ring card', () => {
     expect(c.platform.feedback.toasts).toContain('保存失败')
   })
 
+  it('syncs a ring that reports its MAC in lower case', async () => {
+    const c = ring({
+      wearable: { lowerCaseMac: true, records: records({ 2: [{ startTimeStamp: T, heartRate: 72 }] }) },
+    })
+    c.vm.handleOpen()
+    await c.wait(2200)
+    expect(c.label()).toBe('（在线）')
+    expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+  })
+
   it('never syncs a ring that reports another MAC', async () => {
     const c = ring()
     c.sdk.script.queryDeviceMacAddress = (_a, answer) => answer({ code: 0, data: 'FF:FF:FF:FF:FF:FF' })
@@ -211,6 +223,138 @@ describe('ring card', () => {
     expect(ge.count('deviceRealStep') + ge.count('deviceRealSport') + ge.count('bluetoothStateChange')).toBe(
       0,
     )
+  })
+
+  describe('one sync per link', () => {
+    const heart = () => records({ 2: [{ startTimeStamp: T, heartRate: 72 }] })
+    const stepAndToasts = async (c: ReturnType<typeof ring>, step: number) => {
+      c.sdk.emit('deviceRealStep', { step, distance: 10, calories: 1 })
+      await c.wait(10)
+      return c.platform.feedback.toasts.filter((t) => t === '数据同步成功').length
+    }
+
+    it('showing the home tab again during a sync neither reconnects nor uploads again', async () => {
+      const c = ring({ wearable: { records: heart() } })
+      // The deletion waits: the heart records are still on the ring while the tab shows again.
+      c.sdk.hold('deleteDeviceHealthData')
+      c.vm.handleOpen()
+      await c.wait(2100)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      c.vm.refreshData()
+      await c.wait(3000)
+      c.vm.refreshData()
+      await c.wait(3000)
+      c.sdk.release('deleteDeviceHealthData')
+      await c.wait(10)
+      expect(c.sdk.count('connectDevice')).toBe(1)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      expect(c.w!.records[2]).toEqual([])
+      expect(await stepAndToasts(c, 30)).toBe(1)
+      expect(c.sent('/app/dayData/report')).toHaveLength(1)
+    })
+
+    it('a card opened anew while the last one still copies waits for that copy, then copies nothing twice', async () => {
+      const c = ring({ wearable: { records: heart() } })
+      c.sdk.hold('deleteDeviceHealthData')
+      c.vm.handleOpen()
+      await c.wait(2100)
+      c.wrapper.unmount()
+      const again = mount(RingCard, { global: { provide: fakePage().provide }, attachTo: document.body })
+      ;(again.vm as unknown as { handleOpen(): void }).handleOpen()
+      await c.wait(3000)
+      expect(c.sdk.count('connectDevice')).toBe(1)
+      c.sdk.release('deleteDeviceHealthData')
+      await c.wait(2200)
+      expect(c.sdk.count('connectDevice')).toBe(2)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      expect(c.w!.records[2]).toEqual([])
+      await c.wait(3000)
+      c.sdk.emit('deviceRealStep', { step: 30, distance: 10, calories: 1 })
+      await c.wait(10)
+      expect(c.platform.feedback.toasts.filter((t) => t === '数据同步成功')).toHaveLength(1)
+      again.unmount()
+    })
+
+    it('a link reported up twice (a slow connection asked twice) is synced once', async () => {
+      const c = ring({ wearable: { records: heart() } })
+      c.sdk.hold('connectDevice')
+      c.vm.handleOpen()
+      await c.wait(5000)
+      expect(c.sdk.held('connectDevice')).toBe(2)
+      c.sdk.release('connectDevice')
+      await c.wait(100)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      expect(c.sent('/app/device/status')).toHaveLength(1)
+    })
+
+    it('records answered after the 3000 ms check start live steps only once, with one "数据同步成功"', async () => {
+      const c = ring({
+        wearable: {
+          records: records({
+            2: [{ startTimeStamp: T, heartRate: 72 }],
+            4: [{ startTimeStamp: T, bloodOxygen: 97 }],
+          }),
+        },
+      })
+      c.sdk.hold('queryDeviceHealthData')
+      c.vm.handleOpen()
+      await c.wait(2100 + 3000)
+      expect(await stepAndToasts(c, 30)).toBe(1)
+      c.sdk.release('queryDeviceHealthData')
+      await c.wait(100)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      expect(c.sent('/app/oxygen/addBatch')).toHaveLength(1)
+      expect(await stepAndToasts(c, 60)).toBe(1)
+      expect(c.sent('/app/location/add')).toHaveLength(2)
+    })
+
+    it('with answers out of order, every type is copied once and live steps start once its records are gone', async () => {
+      const c = ring({
+        wearable: {
+          records: records({
+            1: [
+              {
+                startTimeStamp: T,
+                endTimeStamp: T + 60,
+                remSleepSeconds: 1,
+                lightSleepSeconds: 2,
+                deepSleepSeconds: 3,
+              },
+            ],
+            2: [{ startTimeStamp: T, heartRate: 72 }],
+            3: [{ startTimeStamp: T, systolicBloodPressure: 118, diastolicBloodPressure: 76 }],
+            4: [{ startTimeStamp: T, bloodOxygen: 97, temperature: 36.5 }],
+          }),
+        },
+      })
+      c.sdk.options.outOfOrder = true
+      c.vm.handleOpen()
+      await c.wait(2200)
+      for (const path of [
+        '/app/heart/addBatch',
+        '/app/blood/addBatch',
+        '/app/oxygen/addBatch',
+        '/app/temperature/addBatch',
+        '/app/sleep/add',
+      ])
+        expect(c.sent(path)).toHaveLength(1)
+      expect([1, 2, 3, 4].map((t) => c.w!.records[t])).toEqual([[], [], [], []])
+      expect(await stepAndToasts(c, 30)).toBe(1)
+      expect(await stepAndToasts(c, 60)).toBe(1)
+    })
+
+    it('a link that drops in the middle of the sync deletes nothing that was not uploaded', async () => {
+      const c = ring({ wearable: { records: heart() } })
+      c.sdk.options.dropLinkOn = 'deleteDeviceHealthData'
+      c.vm.handleOpen()
+      await c.wait(2200)
+      expect(c.sent('/app/heart/addBatch')).toHaveLength(1)
+      expect(c.w!.records[2]).toHaveLength(1)
+      // The next open finds the link down and syncs the new link, which empties the ring.
+      c.vm.refreshData()
+      await c.wait(2200)
+      expect(c.w!.records[2]).toEqual([])
+    })
   })
 
   describe('monitoring switch', () => {

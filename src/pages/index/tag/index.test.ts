@@ -22,7 +22,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function card(o: { device?: Record<string, unknown>; routes?: Route[]; bluetoothOff?: boolean } = {}) {
+function card(
+  o: { device?: Record<string, unknown>; routes?: Route[]; bluetoothOff?: boolean; lowerCase?: boolean } = {},
+) {
   const sim = createSim()
   sim.use(tagRoutes)
   if (o.routes) sim.use(o.routes)
@@ -30,7 +32,7 @@ function card(o: { device?: Record<string, unknown>; routes?: Route[]; bluetooth
   const c = mountCard(TagCard, { uid: TAG, sim })
   if (o.device) c.platform.storage.set('DeviceData', { ...c.record, ...o.device })
   c.platform.bluetooth.enabled = !o.bluetoothOff
-  const tag = addSimTag(c.platform.bluetooth, { mac: MAC })
+  const tag = addSimTag(c.platform.bluetooth, { mac: MAC, lowerCase: o.lowerCase })
   const wait = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
     await c.settle()
@@ -133,6 +135,20 @@ describe('tag card', () => {
     expect(c.bt.discovering).toBe(false)
     expect(c.bt.closeCalls).toBe(0)
   })
+
+  it.each([false, true])(
+    'knows its tag by the advertisement, lower case %s, as soon as it reports',
+    async (lowerCase) => {
+      const c = card({ lowerCase })
+      const hide = vi.spyOn(c.platform.feedback, 'hideLoading')
+      c.vm.refreshData()
+      await c.wait(300)
+      const seen = hide.mock.calls.length
+      // The tag reported itself: the end of the discovery has no mask left to close.
+      await c.wait(4700)
+      expect(hide).toHaveBeenCalledTimes(seen)
+    },
+  )
 
   it('without Bluetooth says so and still shows the platform position', async () => {
     const c = card({ bluetoothOff: true })

@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform'
 import { NETWORK_TIMEOUT, settings } from '@/config'
 import type { MapPoint } from '@/platform/types'
 import deviceApi from '@/service/api/device'
-import { formatMacAddress, now } from '@/utils/date'
+import { formatMacAddress, now, sameAddress } from '@/utils/date'
 import { openBleAdapter } from '@/utils/ringTool'
 import { getRecord, KEYS } from '@/utils/storage'
 import { tagMacOfReport } from '@/utils/iTagBLE'
@@ -94,7 +94,7 @@ export function useTagCard(onUnbound: () => void) {
     let reported = false
     discovery = runDiscovery({
       onDevice(d) {
-        if (tagMacOfReport(d) !== mac) return
+        if (!sameAddress(tagMacOfReport(d), mac)) return
         reported = true
         feedback.hideLoading()
       },

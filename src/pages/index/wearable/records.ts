@@ -2,7 +2,7 @@
  * What the ring and watch cards make of the wearable's stored records, step events, weather and
  * device record: upload records, labels and the small rules of the two cards.
  */
-import { formatDateTime } from '@/utils/date'
+import { formatDateTime, sameAddress } from '@/utils/date'
 import { getList, setValue } from '@/utils/storage'
 import type { MeasurementRecord } from '@/service/api/device'
 
@@ -229,12 +229,12 @@ const ecgEntries = () => getList(ECG_KEY).filter((e): e is EcgEntry => isRec(e) 
 
 /** 1 when the ring of this MAC was found able to diagnose an ECG, else 0. */
 export function readEcgFlag(mac: string): number {
-  return num(ecgEntries().find((e) => e.id === mac)?.value) === 1 ? 1 : 0
+  return num(ecgEntries().find((e) => sameAddress(e.id, mac))?.value) === 1 ? 1 : 0
 }
 
 export function writeEcgFlag(mac: string): void {
   const list = ecgEntries()
-  if (list.some((e) => e.id === mac)) return
+  if (list.some((e) => sameAddress(e.id, mac))) return
   setValue(ECG_KEY, [...list, { id: mac, value: 1 }])
 }
 
@@ -264,4 +264,69 @@ export function headerLabel(
     return { text: '（正在同步数据中....）', tone: 'success' }
   }
   return { text: '（离线）', tone: 'plain' }
+}
+
+/** The batch upload methods that carry stored records. */
+export type RecordUpload =
+  | 'postDevicHeartAddBatch'
+  | 'postDevicBloodAddBatch'
+  | 'postDevicOxygenAddBatch'
+  | 'postDevicGlucoseAddBatch'
+  | 'postDevicTemperatureAddBatch'
+  | 'postDevicBreatheAddBatch'
+  | 'postDevicBliAddBatch'
+  | 'postDevicUricAcidAddBatch'
+
+/** Every value the stored records of one type hold, as the uploads that carry them (none empty). */
+export function typeUploads(
+  type: number,
+  records: Rec[],
+  imei: string,
+  now: number,
+): { api: RecordUpload; items: MeasurementRecord[] }[] {
+  const out: { api: RecordUpload; items: MeasurementRecord[] }[] = []
+  const add = (api: RecordUpload, items: MeasurementRecord[]) =>
+    void (items.length && out.push({ api, items }))
+  if (type === 2) add('postDevicHeartAddBatch', heartItems(records, imei, now))
+  if (type === 3) add('postDevicBloodAddBatch', bloodItems(records, imei, now))
+  if (type === 4) {
+    const l = combinedLists(records, imei, now, true)
+    add('postDevicOxygenAddBatch', l.oxygen)
+    add('postDevicGlucoseAddBatch', l.glucose)
+    add('postDevicTemperatureAddBatch', l.temperature)
+    add('postDevicBreatheAddBatch', l.breath)
+  }
+  if (type === 5) {
+    const l = uricLipidLists(records, imei, now)
+    add('postDevicBliAddBatch', l.lipids)
+    add('postDevicUricAcidAddBatch', l.uricAcid)
+  }
+  return out
+}
+
+/**
+ * The stored records without the values of one measurement the wearable also stored: the first
+ * record from about that time whose `fields` hold the `readings` loses those fields (it stays
+ * listed, so that deleting the type removes it).
+ */
+export function withoutMeasurement(
+  records: Rec[],
+  fields: readonly string[],
+  readings: readonly number[],
+  from: number,
+  to: number,
+): Rec[] {
+  const SLACK_MS = 5000
+  const at = records.findIndex((r) => {
+    const t = num(r.startTimeStamp) * 1000
+    return (
+      t >= from - SLACK_MS &&
+      t <= to + SLACK_MS &&
+      fields.every((f, i) => Number.isFinite(num(r[f])) && round2(r[f]) === round2(readings[i]))
+    )
+  })
+  if (at < 0) return records
+  const copy = { ...records[at] }
+  for (const f of fields) delete copy[f]
+  return records.map((r, i) => (i === at ? copy : r))
 }

@@ -6,10 +6,10 @@
  */
 import { onScopeDispose, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import type { TimerId } from '@/platform/types'
+import type { Platform, TimerId } from '@/platform/types'
 import deviceApi, { type MeasurementRecord } from '@/service/api/device'
 import { getLocationWithAddress, type AddressRecord, type WeatherItem } from '@/utils/geoUtils'
-import { formatMacAddress } from '@/utils/date'
+import { formatMacAddress, sameAddress } from '@/utils/date'
 import { getRecord, KEYS } from '@/utils/storage'
 import { connectWearable } from '@/utils/yc-ble'
 import {
@@ -55,6 +55,8 @@ export const NONE = 99
 export const LIVE_STEP_CHECK_MS = 3000
 /** A monitoring setting the wearable never answers stops masking the screen after this long. */
 export const MONITOR_ANSWER_LIMIT_MS = 10000
+/** A sync that has not settled by then no longer holds back the next open of the wearable. */
+export const COPY_LIMIT_MS = 30000
 export const DEFAULT_CENTER = { longitude: 116.39748, latitude: 39.90872 }
 
 export const TEXT = {
@@ -71,6 +73,31 @@ type Rec = Record<string, any>
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const count = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : 0)
 const noop = () => undefined
+
+// The wearables whose records a card is copying now, per platform (one run of the app, or one test),
+// with the opens waiting for that copy to end: a card opened meanwhile must not copy them again.
+interface Copy {
+  run: SyncRun
+  waiters: (() => void)[]
+}
+const copying = new WeakMap<Platform, Map<string, Copy>>()
+function copiesOf(): Map<string, Copy> {
+  const p = getPlatform()
+  let m = copying.get(p)
+  if (!m) copying.set(p, (m = new Map()))
+  return m
+}
+
+/** The record types one sync copies, and what has come of them so far. */
+interface SyncRun {
+  mac: string
+  /** Types not yet settled: answered empty, deleted after their upload, or failed. */
+  pending: Set<number>
+  hadRecords: boolean
+  /** Live steps started (once per sync). */
+  live: boolean
+  limit: TimerId | undefined
+}
 
 export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   const { timers, feedback } = getPlatform()
@@ -101,8 +128,14 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   let targetMac = ''
   let plugin: YcSdkPlugin | null = null
   let disposed = false
+  let hidden = false
   let checkTimer: TimerId | undefined
   let firstReport = true
+  /** A connection of this card is under way. */
+  let connecting = false
+  /** A sync ran on the link that is up now; the link's next "up" reports change nothing. */
+  let linkSynced = false
+  let run: SyncRun | null = null
 
   const { unbind } = useUnbind({ onUnbound })
 
@@ -110,18 +143,17 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     callSdkMethod(plugin, method, args, (r) => {
       if (!disposed) cb(r)
     })
+  // The copy of the records goes on when the card goes away: what was uploaded is still deleted.
+  const copyCall = (method: string, args: unknown[], cb: (r: SdkResult) => void = noop) =>
+    callSdkMethod(plugin, method, args, cb)
 
   const device = (): Rec => getRecord(KEYS.DeviceData) ?? {}
   const imei = () => text(device().MID)
 
+  const syncing = () => run !== null && run.pending.size > 0
+
   function open() {
-    s.searching = true
-    s.lastSyncedType = NONE
-    if (watch) {
-      s.synced = false
-      s.linkReady = false
-      s.weather = []
-    }
+    hidden = false
     const dev = device()
     s.name = text(dev.Name)
     s.wid = text(dev.WID)
@@ -137,15 +169,34 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     }
     loadServer()
 
-    initPlugin(noop)
-    offBleStateChange()
+    offBleStateChange(onLink)
     onBleStateChange(onLink)
+    // Showing the home tab again during a connection or a sync leaves them running: no second sync.
+    if (connecting || syncing()) return
+
+    s.searching = true
+    s.lastSyncedType = NONE
+    if (watch) {
+      s.synced = false
+      s.linkReady = false
+      s.weather = []
+    }
+    initPlugin(noop)
 
     const mid = text(dev.MID)
     if (!mid) return
     targetMac = formatMacAddress(mid, ':')
     if (!watch) s.ecgSupported = readEcgFlag(targetMac) === 1
+    const copy = copiesOf().get(targetMac)
+    if (copy) return void copy.waiters.push(() => !disposed && connect())
+    connect()
+  }
+
+  function connect() {
+    connecting = true
+    linkSynced = false
     void connectWearable().then((r) => {
+      connecting = false
       if (disposed) return
       if (watch) s.searching = false
       if (r.code === 0) return
@@ -176,11 +227,17 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   }
 
   function onLink(payload: unknown) {
-    if (disposed || !isRec(payload) || Number(payload.state) !== 2) return
+    if (disposed || !isRec(payload)) return
+    // Down: the next "up" is a new link, which gets its own sync.
+    if (Number(payload.state) !== 2) return void (linkSynced = false)
+    if (linkSynced) return
     plugin = getSdkPlugin()
     if (!watch) call('getDeviceFeature', [], (r) => console.log('getDeviceFeature', r))
     call('queryDeviceMacAddress', [], (r) => {
-      if (r.code !== 0 || text(r.data) !== targetMac || !targetMac) return
+      if (r.code !== 0 || !targetMac || !sameAddress(text(r.data), targetMac)) return
+      // The link may report itself up more than once: the first matching answer syncs it.
+      if (linkSynced || syncing()) return
+      linkSynced = true
       if (!watch) s.searching = false
       s.connected = true
       s.linkReady = true
@@ -189,23 +246,60 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     })
   }
 
-  function deleteType(type: number) {
-    const answered = () => {
-      if (!disposed && s.lastSyncedType === type) startLiveSteps()
+  function beginRun(types: number[]): SyncRun {
+    const mine: SyncRun = {
+      mac: targetMac,
+      pending: new Set(types),
+      hadRecords: false,
+      live: false,
+      limit: undefined,
     }
-    if (watch) deleteDeviceHealthData(type, answered)
-    else call('deleteDeviceHealthData', [type], answered)
+    run = mine
+    copiesOf().set(mine.mac, { run: mine, waiters: copiesOf().get(mine.mac)?.waiters ?? [] })
+    // A wearable that never answers must not hold the next open back for ever.
+    mine.limit = timers.setTimeout(() => endCopy(mine), COPY_LIMIT_MS)
+    return mine
   }
 
-  /** Asks for one type of stored records; `handle` gets the usable non-empty list. */
-  function records(type: number, handle: (list: Rec[]) => void, always?: () => void) {
-    call('queryDeviceHealthData', [type], (r) => {
-      always?.()
-      const list = usableRecords(r.data)
-      if (r.code !== 0 || !list.length) return
+  function endCopy(r: SyncRun) {
+    timers.clearTimeout(r.limit)
+    const copy = copiesOf().get(r.mac)
+    if (copy?.run !== r) return
+    copiesOf().delete(r.mac)
+    for (const go of copy.waiters) go()
+  }
+
+  /** One type of the sync is over; once all are, live steps start (after records) and others may copy again. */
+  function settle(r: SyncRun, type: number) {
+    if (!r.pending.delete(type) || r.pending.size > 0) return
+    endCopy(r)
+    if (r.hadRecords) startLiveSteps(r)
+  }
+
+  function deleteType(r: SyncRun, type: number) {
+    const answered = () => settle(r, type)
+    if (watch) deleteDeviceHealthData(type, answered)
+    else copyCall('deleteDeviceHealthData', [type], answered)
+  }
+
+  /** Asks for one type of stored records; `handle` gets the usable non-empty list and settles the type. */
+  function records(r: SyncRun, type: number, handle: (list: Rec[]) => void, always?: () => void) {
+    copyCall('queryDeviceHealthData', [type], (res) => {
+      if (!disposed) always?.()
+      const list = usableRecords(res.data)
+      if (res.code !== 0 || !list.length) return settle(r, type)
+      r.hadRecords = true
       s.lastSyncedType = type
       handle(list)
     })
+  }
+
+  /** Posts the lists; the type is deleted once every one went through, else its records stay for the next sync. */
+  function uploadThenDelete(r: SyncRun, type: number, sent: Promise<unknown>[]) {
+    void Promise.all(sent).then(
+      () => deleteType(r, type),
+      () => settle(r, type),
+    )
   }
 
   const upload = (fn: (items: MeasurementRecord[]) => Promise<unknown>, items: MeasurementRecord[]) =>
@@ -225,22 +319,18 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
     })
   }
 
-  function heartAndBlood() {
-    records(2, (list) => {
-      void deviceApi
-        .postDevicHeartAddBatch(heartItems(list, imei(), timers.now()))
-        .then(() => deleteType(2), noop)
-    })
-    records(3, (list) => {
-      void deviceApi
-        .postDevicBloodAddBatch(bloodItems(list, imei(), timers.now()))
-        .then(() => deleteType(3), noop)
-    })
+  function heartAndBlood(r: SyncRun) {
+    records(r, 2, (list) =>
+      uploadThenDelete(r, 2, [deviceApi.postDevicHeartAddBatch(heartItems(list, imei(), timers.now()))]),
+    )
+    records(r, 3, (list) =>
+      uploadThenDelete(r, 3, [deviceApi.postDevicBloodAddBatch(bloodItems(list, imei(), timers.now()))]),
+    )
   }
 
   /** Combined samples: posted per metric; deleted once every upload went through, so none is lost. */
-  function combined() {
-    records(4, (list) => {
+  function combined(r: SyncRun) {
+    records(r, 4, (list) => {
       console.log('queryDeviceHealthData 4', list)
       const l = combinedLists(list, imei(), timers.now(), watch)
       const sent = [
@@ -249,97 +339,108 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
         upload(deviceApi.postDevicTemperatureAddBatch, l.temperature),
       ]
       if (watch) sent.push(upload(deviceApi.postDevicBreatheAddBatch, l.breath))
-      void Promise.all(sent).then(() => deleteType(4), noop)
+      uploadThenDelete(r, 4, sent)
     })
   }
 
-  function armLiveStepCheck() {
+  function armLiveStepCheck(r: SyncRun) {
     timers.clearTimeout(checkTimer)
     checkTimer = timers.setTimeout(() => {
       checkTimer = undefined
-      if (!disposed && s.lastSyncedType === NONE) startLiveSteps()
+      if (!r.hadRecords) startLiveSteps(r)
     }, LIVE_STEP_CHECK_MS)
   }
 
   function syncRing() {
+    const r = beginRun([0, 2, 3, 4, 1])
     syncCommon()
     if (!s.ecgSupported)
-      call('getDeviceFeature', [], (r) => {
-        if (isRec(r.data) && r.data.isSupportECGDiagnosis === true) {
+      call('getDeviceFeature', [], (res) => {
+        if (isRec(res.data) && res.data.isSupportECGDiagnosis === true) {
           s.ecgSupported = true
           writeEcgFlag(targetMac)
         }
       })
     battery()
     records(
+      r,
       0,
-      () => deleteType(0),
+      () => deleteType(r, 0),
       () => feedback.hideLoading(),
     )
-    heartAndBlood()
-    combined()
-    records(1, (list) => {
+    heartAndBlood(r)
+    combined(r)
+    records(r, 1, (list) => {
       const now = timers.now()
       // Last record first, each after the one before went through; then the type is deleted.
       const next = (i: number): void => {
-        if (i < 0) return deleteType(1)
-        void deviceApi.postDeviceSleepAdd({ ...sleepItem(list[i], now) }).then(() => {
-          if (!disposed) next(i - 1)
-        }, noop)
+        if (i < 0) return deleteType(r, 1)
+        void deviceApi.postDeviceSleepAdd({ ...sleepItem(list[i], now) }).then(
+          () => next(i - 1),
+          () => settle(r, 1),
+        )
       }
       next(list.length - 1)
     })
-    armLiveStepCheck()
+    armLiveStepCheck(r)
   }
 
   function syncWatch() {
+    const r = beginRun([0, 2, 3, 4, 1, 5])
     syncCommon()
     call('setDeviceHealthMonitoringMode', [[1, 1]])
     call('setDeviceSyncPhoneTime', [])
     battery()
-    records(0, () => deleteType(0))
-    heartAndBlood()
-    combined()
-    // Sleep stays on the watch and does not decide when live steps start (they would never start).
-    call('queryDeviceHealthData', [1], (r) => {
-      const list = usableRecords(r.data)
-      if (r.code !== 0 || !list.length) return
-      void deviceApi.postDeviceSleepAdd({ ...sleepItem(list[list.length - 1], timers.now()) }).catch(noop)
+    records(r, 0, () => deleteType(r, 0))
+    heartAndBlood(r)
+    combined(r)
+    // Sleep stays on the watch; its upload settles the type whatever it answers.
+    records(r, 1, (list) => {
+      void deviceApi
+        .postDeviceSleepAdd({ ...sleepItem(list[list.length - 1], timers.now()) })
+        .catch(noop)
+        .finally(() => settle(r, 1))
     })
-    records(5, (list) => {
+    records(r, 5, (list) => {
       const l = uricLipidLists(list, imei(), timers.now())
-      const sent = [
+      uploadThenDelete(r, 5, [
         upload(deviceApi.postDevicBliAddBatch, l.lipids),
         upload(deviceApi.postDevicUricAcidAddBatch, l.uricAcid),
-      ]
-      void Promise.all(sent).then(() => deleteType(5), noop)
+      ])
     })
-    armLiveStepCheck()
+    armLiveStepCheck(r)
   }
 
-  function startLiveSteps() {
+  function onStep(payload: unknown) {
+    if (disposed) return
+    if (!watch) console.log('realtimeStep', payload)
+    const v = stepValues(payload)
+    if (!v) return
+    if (v.step > 0 || (v.step === 0 && v.distance === 0 && v.calories === 0)) {
+      const first = firstReport
+      firstReport = false
+      report(v, first)
+    }
+  }
+
+  function onSport(payload: unknown) {
+    if (disposed) return
+    offRealtimeStep(onStep)
+    const v = stepValues(payload)
+    if (v && v.step > 0) report(v, false)
+  }
+
+  /** Once per sync: the day values are reported from the wearable's step events from now on. */
+  function startLiveSteps(r: SyncRun) {
+    if (r.live || disposed || hidden || run !== r) return
+    r.live = true
     initPlugin(noop)
     firstReport = true
-    offBleStateChange()
-    offRealtimeStep()
-    onRealtimeStep((payload: unknown) => {
-      if (disposed) return
-      if (!watch) console.log('realtimeStep', payload)
-      const v = stepValues(payload)
-      if (!v) return
-      if (v.step > 0 || (v.step === 0 && v.distance === 0 && v.calories === 0)) {
-        const first = firstReport
-        firstReport = false
-        report(v, first)
-      }
-    })
-    offSportData()
-    onSportData((payload: unknown) => {
-      if (disposed) return
-      offRealtimeStep()
-      const v = stepValues(payload)
-      if (v && v.step > 0) report(v, false)
-    })
+    offBleStateChange(onLink)
+    offRealtimeStep(onStep)
+    onRealtimeStep(onStep)
+    offSportData(onSport)
+    onSportData(onSport)
   }
 
   function report(v: DayValues, first: boolean) {
@@ -448,13 +549,17 @@ export function useWearableCard(kind: WearableKind, onUnbound: () => void) {
   }
 
   function unbindEvents() {
-    offBleStateChange()
-    offRealtimeStep()
-    offSportData()
+    offBleStateChange(onLink)
+    offRealtimeStep(onStep)
+    offSportData(onSport)
   }
 
   // The ring stops its live reports while the home tab is hidden; the watch keeps reporting.
-  if (!watch) onHide(unbindEvents)
+  if (!watch)
+    onHide(() => {
+      hidden = true
+      unbindEvents()
+    })
 
   onScopeDispose(() => {
     disposed = true

@@ -130,4 +130,22 @@ describe('Bluetooth watch card', () => {
     c.wrapper.unmount()
     expect(ge.count('deviceRealStep') + ge.count('deviceRealSport')).toBe(0)
   })
+
+  it('re-opening the card while the watch answers late and out of order syncs once, with one "数据同步成功"', async () => {
+    const c = watch({ wearable: { records: records({ 5: [{ startTimeStamp: T, uricAcid: 420 }] }) } })
+    c.sdk.options.outOfOrder = true
+    c.sdk.hold('deleteDeviceHealthData')
+    c.vm.handleOpen()
+    await c.wait(2200)
+    c.vm.refreshData()
+    await c.wait(3000)
+    c.sdk.release('deleteDeviceHealthData')
+    await c.wait(100)
+    expect(c.sdk.count('connectDevice')).toBe(1)
+    expect(c.sent('/app/uricAcid/addBatch')).toHaveLength(1)
+    expect(c.w!.records[5]).toEqual([])
+    c.sdk.emit('deviceRealStep', { step: 40, distance: 20, calories: 2 })
+    await c.wait(100)
+    expect(c.platform.feedback.toasts.filter((t) => t === '数据同步成功')).toHaveLength(1)
+  })
 })

@@ -25,6 +25,8 @@ export interface SimWearable {
   name: string
   /** The scan cannot tell its MAC (as on iOS). */
   macHidden: boolean
+  /** Reports its MAC in lower case (scan and `queryDeviceMacAddress`), as some firmware does. */
+  lowerCaseMac: boolean
   inReach: boolean
   batteryPower: number
   supportsEcg: boolean
@@ -50,8 +52,11 @@ export function createSimGlobalEvent(): SimGlobalEvent & Required<GlobalEventMod
     addEventListener(name, fn) {
       listeners.set(name, [...(listeners.get(name) ?? []), fn])
     },
-    removeEventListener(name) {
-      listeners.delete(name)
+    removeEventListener(name, fn) {
+      if (!fn) return void listeners.delete(name)
+      const left = (listeners.get(name) ?? []).filter((l) => l !== fn)
+      if (left.length) listeners.set(name, left)
+      else listeners.delete(name)
     },
     emit(name, payload) {
       for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
@@ -61,10 +66,32 @@ export function createSimGlobalEvent(): SimGlobalEvent & Required<GlobalEventMod
   }
 }
 
-export interface SimWearableOptions {
+/** How a real plugin misbehaves; tests turn these on, the running app can too (see `storedSwitchesKey`). */
+export interface SimWearableSwitches {
+  /** Answers to the operations called in one go arrive last first, not in request order. */
+  outOfOrder?: boolean
+  /**
+   * Answers are made when the request arrives and delivered later, so an answer already on its way
+   * still arrives, with what held then, after a stop or a dropped link.
+   */
+  inFlight?: boolean
+  /** Events reach the app this many ms after the wearable sent them. */
+  eventDelayMs?: number
+  /** The next so many events of each native name are lost. */
+  dropEvents?: Record<string, number>
+  /** The link drops when this operation is next called (once), e.g. in the middle of a sync. */
+  dropLinkOn?: string | null
+}
+
+export interface SimWearableOptions extends SimWearableSwitches {
   wearables?: Partial<SimWearable>[]
   /** Connecting to a MAC nobody holds brings a wearable with that MAC into reach. */
   spawnOnConnect?: boolean
+  /**
+   * The running app's plugin: the demo account's ring and watch and a spare ring are in reach from
+   * the start, and a journey may set switches before the app starts, as JSON under `SWITCHES_KEY`.
+   */
+  demo?: boolean
   /** Delay of each answer in ms (0: the next microtask). */
   answerDelayMs?: number
   /** Live step reports while linked, every so many ms (0: none). */
@@ -97,11 +124,39 @@ export interface SimWearableSdk extends Required<Omit<YcSdkPlugin, 'addEventList
   emit(name: string, payload: unknown): void
   /** Drops the link (the wearable went out of reach). */
   dropLink(): void
+  /** Holds the answers of an operation from now on, until `release`. */
+  hold(method: string): void
+  /** Delivers the held answers of an operation (all, or the first `count`) and stops holding it. */
+  release(method: string, count?: number): void
+  /** How many answers of an operation are held. */
+  held(method: string): number
+}
+
+/** Rings the running app finds: the demo account's ring and watch, and a spare ring to bind. */
+export const DEMO_WEARABLES: readonly Partial<SimWearable>[] = Object.freeze([
+  { macAddress: 'A1:B2:C3:D4:E5:F6', name: 'SIM Ring', identifier: 'SIM-PERIPHERAL-RING' },
+  { macAddress: 'B1:C2:D3:E4:F5:A6', name: 'SIM Watch', identifier: 'SIM-PERIPHERAL-WATCH' },
+  { macAddress: 'A1:B2:C3:D4:E5:A7', name: 'SIM Ring', identifier: 'SIM-PERIPHERAL-SPARE' },
+])
+
+/** Browser storage key of the switches of the running app's plugin. */
+export const SWITCHES_KEY = 'sim:wearable'
+
+/** Switches stored under `key` in the browser's storage; none where there is no storage or nothing readable. */
+export function storedSwitches(key: string): SimWearableSwitches {
+  try {
+    const raw = globalThis.localStorage?.getItem(key)
+    const v: unknown = raw ? JSON.parse(raw) : null
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as SimWearableSwitches) : {}
+  } catch {
+    return {}
+  }
 }
 
 const MAC_RE = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/
 
 const nowSec = () => Math.floor(Date.now() / 1000)
+const macText = (w: SimWearable) => (w.lowerCaseMac ? w.macAddress.toLowerCase() : w.macAddress)
 
 /** A few plausible stored records, minutes apart, ending now. */
 export function sampleRecords(at = nowSec()): Record<number, Rec[]> {
@@ -138,6 +193,7 @@ function makeWearable(w: Partial<SimWearable>): SimWearable {
     identifier: w.identifier ?? `SIM-PERIPHERAL-${String(serial).padStart(4, '0')}`,
     name: w.name ?? 'SIM Ring',
     macHidden: w.macHidden ?? false,
+    lowerCaseMac: w.lowerCaseMac ?? false,
     inReach: w.inReach ?? true,
     batteryPower: w.batteryPower ?? 86,
     supportsEcg: w.supportsEcg ?? true,
@@ -194,12 +250,20 @@ export function createSimWearableSdk(
   const options: Required<SimWearableOptions> = {
     wearables: [],
     spawnOnConnect: false,
+    demo: false,
     answerDelayMs: 0,
     liveStepEveryMs: 0,
     measureMs: 3000,
     ecgPacketMs: 250,
+    outOfOrder: false,
+    inFlight: false,
+    eventDelayMs: 0,
+    dropEvents: {},
+    dropLinkOn: null,
     ...opts,
+    ...(opts.demo ? storedSwitches(SWITCHES_KEY) : {}),
   }
+  options.dropEvents = { ...options.dropEvents }
   let linked: SimWearable | null = null
   let stepTimer: TimerId | undefined
   const ecg = { running: false, packets: 0, stoppedAt: 0 }
@@ -207,6 +271,23 @@ export function createSimWearableSdk(
   const later = (fn: () => void, ms = options.answerDelayMs) => {
     if (ms > 0) timers.setTimeout(fn, ms)
     else void Promise.resolve().then(fn)
+  }
+
+  // Answers waiting to go out together (out of order), and answers held by a test.
+  let batch: (() => void)[] = []
+  const holding = new Map<string, (() => void)[]>()
+
+  function deliver(method: string, send: () => void, ms?: number) {
+    const held = holding.get(method)
+    if (held) return void held.push(send)
+    if (!options.outOfOrder || ms !== undefined) return later(send, ms)
+    batch.push(send)
+    if (batch.length > 1) return
+    later(() => {
+      const out = batch.reverse()
+      batch = []
+      for (const fn of out) fn()
+    })
   }
 
   function stopSteps() {
@@ -241,9 +322,17 @@ export function createSimWearableSdk(
   /** One operation: logged, then answered by its script or by `answer` of the simulation. */
   function op(method: string, args: unknown[], cb: SdkCallback, answer: () => unknown, ms?: number) {
     sdk.calls.push({ method, args })
+    if (options.dropLinkOn === method) {
+      options.dropLinkOn = null
+      if (linked) link(null)
+    }
     const scripted = sdk.script[method]
     if (scripted) return scripted(args, cb)
-    later(() => cb(answer()), ms)
+    if (options.inFlight) {
+      const made = answer()
+      return deliver(method, () => cb(made), ms)
+    }
+    deliver(method, () => cb(answer()), ms)
   }
 
   const needLink = (fn: (w: SimWearable) => unknown) => () =>
@@ -265,8 +354,24 @@ export function createSimWearableSdk(
     },
     find: (key) => sdk.wearables.find((w) => w.macAddress === key || w.identifier === key),
     count: (method) => sdk.calls.filter((c) => c.method === method).length,
-    emit: (name, payload) => globalEvent.emit(name, payload),
+    emit(name, payload) {
+      const dropped = options.dropEvents[name] ?? 0
+      if (dropped > 0) return void (options.dropEvents[name] = dropped - 1)
+      if (options.eventDelayMs > 0)
+        timers.setTimeout(() => globalEvent.emit(name, payload), options.eventDelayMs)
+      else globalEvent.emit(name, payload)
+    },
     dropLink: () => link(null),
+    hold(method) {
+      if (!holding.has(method)) holding.set(method, [])
+    },
+    release(method, count) {
+      const held = holding.get(method) ?? []
+      const out = held.splice(0, count ?? held.length)
+      if (!held.length) holding.delete(method)
+      for (const fn of out) fn()
+    },
+    held: (method) => holding.get(method)?.length ?? 0,
 
     addEventListener() {
       // The iOS build's own hook: events still come through the event module.
@@ -282,7 +387,7 @@ export function createSimWearableSdk(
           data: sdk.wearables
             .filter((w) => w.inReach)
             .map((w) => ({
-              macAddress: w.macHidden ? '' : w.macAddress,
+              macAddress: w.macHidden ? '' : macText(w),
               identifier: w.identifier,
               name: w.name,
             })),
@@ -303,7 +408,7 @@ export function createSimWearableSdk(
         'queryDeviceMacAddress',
         [],
         cb,
-        needLink((w) => ({ code: 0, data: w.macAddress })),
+        needLink((w) => ({ code: 0, data: macText(w) })),
       ),
     disconnectDevice: (cb) =>
       op('disconnectDevice', [], cb, () => {
@@ -436,6 +541,7 @@ export function createSimWearableSdk(
         needLink((w) => ({ code: 0, data: { ...w.ecgResult } })),
       ),
   }
+  if (options.demo) for (const w of DEMO_WEARABLES) sdk.add({ ...w, records: sampleRecords() })
   for (const w of options.wearables) sdk.add(w)
   return sdk
 }

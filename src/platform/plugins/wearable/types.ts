@@ -37,8 +37,8 @@ export interface YcSdkPlugin {
 /** The native event module through which plugins report events. */
 export interface GlobalEventModule {
   addEventListener?(name: string, listener: (payload: unknown) => void): void
-  /** Removes every listener of that name. */
-  removeEventListener?(name: string): void
+  /** Removes that listener of the name; without one, every listener of the name. */
+  removeEventListener?(name: string, listener?: (payload: unknown) => void): void
 }
 
 /** Module ids of the plugin builds and of the event module. */

@@ -23,10 +23,15 @@ describe('normalizeNativeResult', () => {
   it.each([
     [{ code: '7' }, 'x failed', { code: 7, data: null, message: 'x failed' }],
     [{ code: '7' }, '', { code: 7, data: null, message: 'failed' }],
-    [{ code: 'abc' }, 'x failed', { code: 0, data: null, message: 'success' }],
+    // A code that is no number is a failure, never a success.
+    [{ code: 'abc' }, 'x failed', { code: -1, data: null, message: 'x failed' }],
+    [{ code: 'abc' }, '', { code: -1, data: null, message: 'failed' }],
+    [{ code: '', data: 1 }, 'l', { code: -1, data: 1, message: 'l' }],
+    [{ code: {} }, 'l', { code: -1, data: null, message: 'l' }],
+    [{ data: 4 }, 'l', { code: 0, data: 4, message: 'success' }],
     [{ code: 0, data: 5 }, '', { code: 0, data: 5, message: 'success' }],
     [{ code: 0, data: '' }, '', { code: 0, data: '', message: 'success' }],
-    [{ code: NaN, message: 'm' }, '', { code: 0, data: null, message: 'm' }],
+    [{ code: NaN, message: 'm' }, '', { code: -1, data: null, message: 'm' }],
     [{ code: 3, message: 'busy' }, 'l', { code: 3, data: null, message: 'busy' }],
     [undefined, 'initPlugin failed', { code: 0, data: null, message: 'initPlugin failed' }],
     [null, '', { code: 0, data: null, message: 'success' }],
@@ -212,7 +217,7 @@ describe('events', () => {
     ge.emit('deviceRealBloodGlucose', { bloodGlucose: 5 })
     ge.emit('deviceRealTemperature', { temperature: 36 })
     expect(heard).toHaveBeenCalledTimes(2)
-    offSdkEvent('temperature')
+    offSdkEvent('temperature', heard)
     expect(ge.count('deviceRealTemperature') + ge.count('deviceRealBloodGlucose')).toBe(0)
   })
 
@@ -225,16 +230,22 @@ describe('events', () => {
     warn.mockRestore()
   })
 
-  it('unbinding removes the listeners of other callers too', () => {
+  it("unbinding removes the caller's listener only: two pages on heartRate do not silence each other", () => {
     const p = createTestPlatform()
     const a = vi.fn()
     const b = vi.fn()
-    onSdkEvent('bleStateChange', a)
-    onSdkEvent('bleStateChange', b)
-    offSdkEvent('bleStateChange')
-    p.plugins.globalEvent.emit('bluetoothStateChange', { state: 2 })
-    expect(a).not.toHaveBeenCalled()
-    expect(b).not.toHaveBeenCalled()
+    onSdkEvent('heartRate', a)
+    onSdkEvent('heartRate', b)
+    onSdkEvent('bloodOxygen', a)
+    offSdkEvent('heartRate', a)
+    offSdkEvent('heartRate', vi.fn())
+    p.plugins.globalEvent.emit('deviceRealHeartRate', { heartValue: 70 })
+    p.plugins.globalEvent.emit('deviceRealBloodOxygen', { bloodOxygenValue: 98 })
+    expect(a.mock.calls).toEqual([[{ bloodOxygenValue: 98 }]])
+    expect(b.mock.calls).toEqual([[{ heartValue: 70 }]])
+    offSdkEvent('heartRate', b)
+    offSdkEvent('bloodOxygen', a)
+    expect(p.plugins.globalEvent.names()).toEqual([])
   })
 
   it('registers the plugin-side listener once on iOS', () => {

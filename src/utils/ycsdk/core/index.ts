@@ -62,20 +62,24 @@ export function getSdkPlugin(): YcSdkPlugin | null {
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** The answer's code: a number, or the integer a text starts with; NaN when it gives none. */
 function codeOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isNaN(v) ? 0 : v
-  if (typeof v === 'string' && v !== '') {
-    const n = parseInt(v, 10)
-    return Number.isNaN(n) ? 0 : n
-  }
-  return 0
+  if (typeof v === 'number') return v
+  if (typeof v === 'string') return parseInt(v, 10)
+  return NaN
 }
+
+/** Code of an answer whose own code cannot be read: a failure, never a success. */
+export const UNREADABLE_CODE = -1
 
 /** Turns whatever the plugin answered into an `SdkResult`. */
 export function normalizeNativeResult(value: unknown, label = ''): SdkResult {
   if (value === undefined || value === null) return { code: 0, data: null, message: label || 'success' }
   if (!isPlainObject(value)) return { code: 0, data: value, message: label || 'success' }
-  const code = codeOf(value.code)
+  // An answer without a code is a plain success; one whose code is no number failed.
+  const given = value.code !== undefined && value.code !== null
+  const read = codeOf(value.code)
+  const code = !given ? 0 : Number.isFinite(read) ? read : UNREADABLE_CODE
   const message =
     typeof value.message === 'string' ? value.message : code === 0 ? 'success' : label || 'failed'
   return { code, data: 'data' in value ? value.data : null, message }
@@ -153,6 +157,9 @@ export function getGlobalEvent(): GlobalEventModule | null {
 
 export type SdkEventListener = (payload: any) => void
 
+// What each caller's listener was bound as, so that unbinding removes that listener only.
+const bindings = new WeakMap<SdkEventListener, { event: string; name: string; fn: (p: unknown) => void }[]>()
+
 /** Binds a listener to a logical event; a listener that throws is logged, never lets the event module fail. */
 export function onSdkEvent(event: SdkEventName, listener: SdkEventListener): void {
   const s = state()
@@ -175,22 +182,32 @@ export function onSdkEvent(event: SdkEventName, listener: SdkEventListener): voi
       console.error(TAG, event, e)
     }
   }
-  for (const name of resolveSdkEventNames(event)) ge.addEventListener(name, safe)
+  const mine = bindings.get(listener) ?? []
+  for (const name of resolveSdkEventNames(event)) {
+    ge.addEventListener(name, safe)
+    mine.push({ event, name, fn: safe })
+  }
+  bindings.set(listener, mine)
 }
 
-/** Removes every listener of the event, the caller's and anybody else's. */
-export function offSdkEvent(event: SdkEventName): void {
+/** Removes the caller's listener from the event; other pages' listeners of it stay. */
+export function offSdkEvent(event: SdkEventName, listener: SdkEventListener): void {
+  const mine = bindings.get(listener)
+  if (!mine) return
   const ge = getGlobalEvent()
-  if (!ge || typeof ge.removeEventListener !== 'function') return
-  for (const name of resolveSdkEventNames(event)) ge.removeEventListener(name)
+  const kept = mine.filter((b) => b.event !== event)
+  if (ge && typeof ge.removeEventListener === 'function')
+    for (const b of mine) if (b.event === event) ge.removeEventListener(b.name, b.fn)
+  if (kept.length) bindings.set(listener, kept)
+  else bindings.delete(listener)
 }
 
 export const onBleStateChange = (l: SdkEventListener) => onSdkEvent('bleStateChange', l)
-export const offBleStateChange = () => offSdkEvent('bleStateChange')
+export const offBleStateChange = (l: SdkEventListener) => offSdkEvent('bleStateChange', l)
 export const onRealtimeStep = (l: SdkEventListener) => onSdkEvent('realtimeStep', l)
-export const offRealtimeStep = () => offSdkEvent('realtimeStep')
+export const offRealtimeStep = (l: SdkEventListener) => offSdkEvent('realtimeStep', l)
 export const onSportData = (l: SdkEventListener) => onSdkEvent('sportData', l)
-export const offSportData = () => offSdkEvent('sportData')
+export const offSportData = (l: SdkEventListener) => offSdkEvent('sportData', l)
 export const onMeasurementResult = (l: SdkEventListener) => onSdkEvent('measurementResult', l)
 export const onTemperature = (l: SdkEventListener) => onSdkEvent('temperature', l)
 
