@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   bodiesOf,
+  closePage,
+  FENCE_ADD as ADD,
+  FENCE_LIST,
+  HOME,
   mapOf,
   onTop,
   openOnSim,
@@ -11,18 +15,12 @@ import {
 } from './shared/fencePageTesting'
 
 const PAGE = '/pages-sub/safety/barrier/app-map'
-const ADD = '/app/v3/fence/add'
-const HOME = { latitude: 31.2304, longitude: 121.4737 }
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
 async function open() {
-  page = await openOnSim('/pages-sub/safety/barrier/index', { position: HOME })
+  page = await openOnSim(FENCE_LIST, { position: HOME })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await page.platform.router.navigateTo(PAGE)
   await page.settle()

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   bodiesOf,
+  closePage,
   el,
   onTop,
-  openOnSim,
-  seedFence,
+  openFenceView,
   surfaces,
   tap,
   type SimPage,
@@ -13,19 +13,11 @@ import {
 const PAGE = '/pages-sub/safety/barrier/app-maps'
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
 async function open() {
-  page = await openOnSim('/pages-sub/safety/barrier/index', {
-    prepare: (sim) => seedFence(sim, { Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: 2000 }),
-  })
   // The list hands the fence over as it does for the native view page.
-  await tap(page, '[data-fence-row]')
-  await onTop(page, '/pages-sub/safety/barrier/wxmaps')
+  page = await openFenceView({ Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: 2000 })
   await page.platform.router.navigateBack()
   await page.settle()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -3,6 +3,7 @@ import { ok } from '@sim/core'
 import { settings } from '@/config'
 import { CARD_TEXT } from './shared/fence'
 import {
+  closePage,
   groupFences,
   logOf,
   onTop,
@@ -16,11 +17,7 @@ import {
 const PAGE = '/pages-sub/safety/barrier/index'
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
 const names = (p: SimPage) =>
   [...p.top().querySelectorAll('.fence-list__row .fence-list__name')].map((e) => e.textContent)

@@ -1,42 +1,29 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Picker } from 'vant'
 import {
   bodiesOf,
+  chooseRadius,
+  closePage,
+  FENCE_ADD as ADD,
+  FENCE_LIST,
+  HOME,
   mapOf,
   onTop,
   openOnSim,
+  openOverList,
   showAgain,
   surfaces,
   tap,
   type,
   type SimPage,
+  type SimPageOptions,
 } from './shared/fencePageTesting'
 
 const PAGE = '/pages-sub/safety/barrier/map'
-const ADD = '/app/v3/fence/add'
-const HOME = { latitude: 31.2304, longitude: 121.4737 }
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
-async function open(o: Parameters<typeof openOnSim>[1] = {}) {
-  page = await openOnSim('/pages-sub/safety/barrier/index', o)
-  await page.platform.router.navigateTo(PAGE)
-  await onTop(page, PAGE)
-  return page
-}
-
-async function chooseRadius(p: SimPage, value: string) {
-  await tap(p, '[data-radius]')
-  p.wrapper.findComponent(Picker).vm.$emit('update:modelValue', [value])
-  await p.settle()
-  ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await p.settle()
-}
+const open = async (o: SimPageOptions = {}) => (page = await openOverList(PAGE, o))
 
 describe('adding a fence on the web map', () => {
   it('draws the map at the phone position with the web circle, zoomed for the radius', async () => {
@@ -83,7 +70,7 @@ describe('adding a fence on the web map', () => {
   })
 
   it('before the map is drawn there is no centre, and 确定 with a name sends nothing', async () => {
-    page = await openOnSim('/pages-sub/safety/barrier/index')
+    page = await openOnSim(FENCE_LIST)
     let answer: () => void = () => undefined
     page.platform.geolocation.getCurrentPosition = () =>
       new Promise((_, reject) => (answer = () => reject(new Error('getLocation:fail'))))

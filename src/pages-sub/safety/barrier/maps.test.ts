@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  closePage,
   el,
   logOf,
   onTop,
-  openOnSim,
-  seedFence,
+  openFenceView,
   surfaces,
   tap,
   type SimPage,
@@ -13,19 +13,11 @@ import {
 const PAGE = '/pages-sub/safety/barrier/maps'
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
 async function open(radius: number) {
-  page = await openOnSim('/pages-sub/safety/barrier/index', {
-    prepare: (sim) => seedFence(sim, { Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: radius, Ding: 1 }),
-  })
   // The list hands the fence over; this page is reached only by its path.
-  await tap(page, '[data-fence-row]')
-  await onTop(page, '/pages-sub/safety/barrier/wxmaps')
+  page = await openFenceView({ Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: radius, Ding: 1 })
   await page.platform.router.redirectTo(PAGE)
   await onTop(page, PAGE)
   return page
@@ -33,11 +25,7 @@ async function open(radius: number) {
 
 describe('fence view on the web map', () => {
   it('draws the fence 200 ms after the show, zoomed for the radius, and has no ring switch', async () => {
-    page = await openOnSim('/pages-sub/safety/barrier/index', {
-      prepare: (sim) => seedFence(sim, { Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: 800 }),
-    })
-    await tap(page, '[data-fence-row]')
-    await onTop(page, '/pages-sub/safety/barrier/wxmaps')
+    page = await openFenceView({ Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: 800 })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const before = surfaces(page).length
     await page.platform.router.redirectTo(PAGE)

@@ -1,44 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail } from '@sim/core'
-import { Picker } from 'vant'
 import {
   bodiesOf,
+  chooseRadius,
+  closePage,
   el,
+  FENCE_ADD as ADD,
   groupFences,
+  HOME,
   mapOf,
   onTop,
-  openOnSim,
+  openOverList,
   tap,
   type,
   type SimPage,
+  type SimPageOptions,
 } from './shared/fencePageTesting'
 
 const PAGE = '/pages-sub/safety/barrier/wxmap'
-const ADD = '/app/v3/fence/add'
-const HOME = { latitude: 31.2304, longitude: 121.4737 }
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
-/** Opened on top of the list, so going back lands there. */
-async function open(o: Parameters<typeof openOnSim>[1] = {}) {
-  page = await openOnSim('/pages-sub/safety/barrier/index', o)
-  await page.platform.router.navigateTo(PAGE)
-  await onTop(page, PAGE)
-  return page
-}
-
-async function chooseRadius(p: SimPage, value: string) {
-  await tap(p, '[data-radius]')
-  p.wrapper.findComponent(Picker).vm.$emit('update:modelValue', [value])
-  await p.settle()
-  ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
-  await p.settle()
-}
+const open = async (o: SimPageOptions = {}) => (page = await openOverList(PAGE, o))
 
 describe('adding a fence on the map', () => {
   it('shows its title, form and the marker with a 100 m circle at the phone position', async () => {

@@ -3,13 +3,14 @@ import { fail, ok } from '@sim/core'
 import { settings } from '@/config'
 import {
   bodiesOf,
+  closePage,
   el,
   groupFences,
   logOf,
   mapOf,
   onTop,
+  openFenceView,
   openOnSim,
-  seedFence,
   showAgain,
   tap,
   type SimPage,
@@ -20,25 +21,11 @@ const PAGE = '/pages-sub/safety/barrier/wxmaps'
 const FENCE = { Name: '家', Lat: 31.2304, Lon: 121.4737, Radius: 300, Ding: 0 }
 let page: SimPage | undefined
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  page = undefined
-  document.body.innerHTML = ''
-})
+afterEach(() => (page = closePage(page)))
 
 /** The list opens the view page with the tapped fence, as a user would. */
-async function open(fence: Record<string, unknown> = FENCE, o: SimPageOptions = {}) {
-  page = await openOnSim('/pages-sub/safety/barrier/index', {
-    ...o,
-    prepare: (sim) => {
-      seedFence(sim, fence)
-      o.prepare?.(sim)
-    },
-  })
-  await tap(page, '[data-fence-row]')
-  await onTop(page, PAGE)
-  return page
-}
+const open = async (fence: Record<string, unknown> = FENCE, o: SimPageOptions = {}) =>
+  (page = await openFenceView(fence, o))
 
 const ringOn = (p: SimPage) => el(p, '[data-ring-switch]').classList.contains('van-switch--on')
 const chooserRows = () =>

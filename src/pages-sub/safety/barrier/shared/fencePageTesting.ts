@@ -1,5 +1,6 @@
 /** Page-test helpers of the fence, locator and position map pages: the in-process cloud, the map, taps. */
 import { vi } from 'vitest'
+import { Picker } from 'vant'
 import { createSim, signIn, type Route, type Sim } from '@sim/core'
 import { createInProcessHttp, createInProcessSocket } from '@sim/inprocess'
 import { bucket } from '@sim/routes/device'
@@ -126,5 +127,53 @@ export async function showAgain(p: Opened): Promise<void> {
   await p.platform.router.navigateTo('/pages-sub/deviceInfo/index')
   await p.settle()
   await p.platform.router.navigateBack()
+  await p.settle()
+}
+
+// The set-up the fence page tests share: the list below the add and view pages, the picked radius.
+
+export const FENCE_LIST = '/pages-sub/safety/barrier/index'
+export const FENCE_ADD = '/app/v3/fence/add'
+/** The phone position the add pages start from. */
+export const HOME = { latitude: 31.2304, longitude: 121.4737 }
+
+/** Unmounts the page a test left open and empties the body (popups live there); for `page = closePage(page)`. */
+export function closePage(p: Opened | undefined): undefined {
+  p?.wrapper.unmount()
+  document.body.innerHTML = ''
+  return undefined
+}
+
+/** Opens the fence list, then `route` on top of it, so going back lands on the list. */
+export async function openOverList(route: string, o: SimPageOptions = {}): Promise<SimPage> {
+  const page = await openOnSim(FENCE_LIST, o)
+  await page.platform.router.navigateTo(route)
+  await onTop(page, route)
+  return page
+}
+
+/** Keeps `fence` as the group's only fence and taps it in the list, which opens its view page. */
+export async function openFenceView(
+  fence: Record<string, unknown>,
+  o: SimPageOptions = {},
+): Promise<SimPage> {
+  const page = await openOnSim(FENCE_LIST, {
+    ...o,
+    prepare: (sim) => {
+      seedFence(sim, fence)
+      o.prepare?.(sim)
+    },
+  })
+  await tap(page, '[data-fence-row]')
+  await onTop(page, '/pages-sub/safety/barrier/wxmaps')
+  return page
+}
+
+/** Picks a radius on the wheel of an add page and confirms it. */
+export async function chooseRadius(p: Opened, value: string): Promise<void> {
+  await tap(p, '[data-radius]')
+  p.wrapper.findComponent(Picker).vm.$emit('update:modelValue', [value])
+  await p.settle()
+  ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
   await p.settle()
 }
