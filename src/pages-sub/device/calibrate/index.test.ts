@@ -1,6 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '@sim/core'
-import { answer, openHealthPage, WATCH, type HealthPage } from '../shared/testing'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  switchOn,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from '../shared/testing'
 
 const ITEM = '/app/v3/device3/item'
 const SAVE = '/app/v3/device3/measureCalibration'
@@ -27,32 +35,18 @@ const URIC = {
   postKey: 'AUricAcid',
 }
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
 const items = (sim: Sim) => sim.store.devices[WATCH.UID].items
 
-async function open(
-  record: unknown,
-  stored: Record<string, unknown> = {},
-  o: Parameters<typeof openHealthPage>[1] = {},
-) {
-  const p = await openHealthPage(PAGE, {
+const open = (record: unknown, stored: Record<string, unknown> = {}, o: OpenOptions = {}) =>
+  openHealthPage(PAGE, {
     ...o,
     storage: record === undefined ? {} : { calibrateFromData: record },
     setup: (sim) => Object.assign(items(sim), stored),
   })
-  opened.push(p)
-  return p
-}
 
 const shown = (p: HealthPage) => p.text('[data-value]')
-const switchOn = (p: HealthPage) =>
-  p.top().querySelector('[data-switch]')!.classList.contains('van-switch--on')
 const slider = (p: HealthPage) => p.wrapper.findComponent({ name: 'van-slider' })
 
 describe('calibration page', () => {
@@ -147,7 +141,6 @@ describe('calibration page', () => {
       device: { ...WATCH, DCT: 50 },
       setup: (sim) => (items(sim).measureCalibrationABloodSugar = '5.2-1'),
     })
-    opened.push(p)
     await p.tap('[data-calibrate="ABloodSugar"]')
     expect(await p.routeAfterTap()).toBe('pages-sub/device/calibrate/index')
     expect(p.text('.nav-bar__title')).toBe('设置血糖校准')

@@ -1,22 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '@sim/core'
-import { answer, openHealthPage, WATCH, type HealthPage } from '../shared/testing'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from '../shared/testing'
 
 const STEP = '/app/v3/device/step'
 const PAGE = '/pages-sub/device/recordSteps/index'
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
-async function open(o: Parameters<typeof openHealthPage>[1] = {}) {
-  const p = await openHealthPage(PAGE, o)
-  opened.push(p)
-  return p
-}
+const open = (o: OpenOptions = {}) => openHealthPage(PAGE, o)
 
 const steps = (data: unknown, extra: Record<string, unknown> = {}) => [
   answer('GET', STEP, { code: 0, data, ...extra }),

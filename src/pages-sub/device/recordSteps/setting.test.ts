@@ -1,22 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, openHealthPage, WATCH, type HealthPage } from '../shared/testing'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from '../shared/testing'
 
 const PEDO = '/app/v3/device/setPEDO'
 const FREQ = '/app/v3/device3/setSTFreq'
 const PAGE = '/pages-sub/device/recordSteps/setting'
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
-async function open(o: Parameters<typeof openHealthPage>[1] = {}) {
-  const p = await openHealthPage(PAGE, o)
-  opened.push(p)
-  return p
-}
+const open = (o: OpenOptions = {}) => openHealthPage(PAGE, o)
 
 const isOn = (p: HealthPage, sel: string) => p.top().querySelector(sel)!.classList.contains('van-switch--on')
 const minutes = (p: HealthPage) => (p.top().querySelector('[data-minutes] input') as HTMLInputElement).value
@@ -95,7 +93,6 @@ describe('step settings page', () => {
 
   it('the saved frequency is what the steps page hands over next time', async () => {
     const p = await openHealthPage('/pages-sub/device/recordSteps/index')
-    opened.push(p)
     await p.tap('[data-settings]')
     await p.routeAfterTap()
     await p.type('[data-minutes]', '25')

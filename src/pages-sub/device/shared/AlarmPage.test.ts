@@ -1,37 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '@sim/core'
-import { answer, openHealthPage, WATCH, type HealthPage } from './testing'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  switchOn,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from './testing'
 
 const ITEM = '/app/v3/device3/item'
 const ALARM = '/app/v3/device3/alarm'
 const HIGH = '/app/v3/device/wdHighAL'
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
 const items = (sim: Sim) => sim.store.devices[WATCH.UID].items
 
-async function open(
-  folder: string,
-  stored?: Record<string, unknown>,
-  o: Parameters<typeof openHealthPage>[1] = {},
-) {
-  const p = await openHealthPage(`/pages-sub/device/${folder}/index`, {
+const open = (folder: string, stored?: Record<string, unknown>, o: OpenOptions = {}) =>
+  openHealthPage(`/pages-sub/device/${folder}/index`, {
     ...o,
     setup: (sim) => Object.assign(items(sim), stored),
   })
-  opened.push(p)
-  return p
-}
 
 const value = (p: HealthPage, field: 'upper' | 'lower') =>
   (p.top().querySelector(`[data-${field}] input`) as HTMLInputElement | null)?.value
-const switchOn = (p: HealthPage) =>
-  p.top().querySelector('[data-switch]')!.classList.contains('van-switch--on')
 const tips = (p: HealthPage) => [...p.top().querySelectorAll('.alarm__tip')].map((e) => e.textContent)
 const placeholders = (p: HealthPage) =>
   [...p.top().querySelectorAll('.alarm__fields input')].map((e) => (e as HTMLInputElement).placeholder)

@@ -1,40 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Sim } from '@sim/core'
-import { answer, openHealthPage, WATCH, type HealthPage } from './testing'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  PERIODIC,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from './testing'
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
-async function open(folder: string, o: Parameters<typeof openHealthPage>[1] = {}) {
-  const p = await openHealthPage(`/pages-sub/device/${folder}/setting`, o)
-  opened.push(p)
-  return p
-}
+const open = (folder: string, o: OpenOptions = {}) => openHealthPage(`/pages-sub/device/${folder}/setting`, o)
 
 const params = (sim: Sim) => sim.store.devices[WATCH.UID].params
 const input = (p: HealthPage) => p.top().querySelector('[data-interval] input') as HTMLInputElement
 
 /** folder, info path, start path and field, reply interval field. */
-const MEMBERS = [
-  ['heartRate', '/app/v3/device/hrtInfo', '/app/v3/device/hrt', 'Hrt', 'Hrt'],
-  ['bloodPressure', '/app/v3/device/bloodInfo', '/app/v3/device/bldstart', 'BLD', 'Bld'],
-  ['temperature', '/app/v3/device/wdInfo', '/app/v3/device/wd', 'WD', 'WD'],
-  ['bloodOxygen', '/app/v3/device/oxygenInfo', '/app/v3/device/oxstart', 'OX', 'OX'],
-  ['UricAcidMonitoring', '/app/v3/device/uaInfo2', '/app/v3/device3/uastart', 'UA', 'Ua'],
-  ['HRVMonitoring', '/app/v3/device3/sigHRVInfo', '/app/v3/device3/sigHRVstart', 'SigHrvStart', 'HRV'],
-  [
-    'breathMonitoring',
-    '/app/v3/device3/breatheInfo',
-    '/app/v3/device3/breathestart',
-    'BreatheStart',
-    'Breathe',
-  ],
-  ['bloodlipidsMonitoring', '/app/v3/device3/bliInfo', '/app/v3/device3/blistart', 'BliStart', 'Bli'],
-] as const
+const MEMBERS = PERIODIC.map(
+  ([folder, start, field, info, reply]) => [folder, info, start, field, reply] as const,
+)
 
 describe('interval pages', () => {
   it.each(MEMBERS)(
@@ -131,7 +117,6 @@ describe('interval pages', () => {
     const p = await openHealthPage('/pages-sub/device/bloodOxygen/index', {
       setup: (sim) => (params(sim).OX = 600),
     })
-    opened.push(p)
     await p.tap('[data-period]')
     await p.routeAfterTap()
     await p.type('[data-interval]', '1500')

@@ -1,46 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config'
 import type { Sim } from '@sim/core'
-import { answer, openHealthPage, WATCH, type HealthPage } from './testing'
+import {
+  answer,
+  closePagesAfterEach,
+  openHealthPage,
+  PERIODIC,
+  switchOn,
+  WATCH,
+  type HealthPage,
+  type OpenOptions,
+} from './testing'
 
-const opened: HealthPage[] = []
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+closePagesAfterEach()
 
-async function open(folder: string, o: Parameters<typeof openHealthPage>[1] = {}) {
-  const p = await openHealthPage(`/pages-sub/device/${folder}/index`, o)
-  opened.push(p)
-  return p
-}
+const open = (folder: string, o: OpenOptions = {}) => openHealthPage(`/pages-sub/device/${folder}/index`, o)
 
 const params = (sim: Sim) => sim.store.devices[WATCH.UID].params
 const values = (p: HealthPage) => [...p.top().querySelectorAll('[data-value]')].map((e) => e.textContent)
-const switchOn = (p: HealthPage) =>
-  p.top().querySelector('[data-switch]')!.classList.contains('van-switch--on')
 const period = (p: HealthPage) => p.text('[data-period] .van-cell__value')
 const cells = (p: HealthPage) =>
   [...p.top().querySelectorAll('[data-calibrate] .van-cell__title')].map((e) => e.textContent)
-
-/** Each periodically measured metric: folder, start path and field, info path, interval field. */
-const PERIODIC = [
-  ['heartRate', '/app/v3/device/hrt', 'Hrt', '/app/v3/device/hrtInfo', 'Hrt'],
-  ['bloodPressure', '/app/v3/device/bldstart', 'BLD', '/app/v3/device/bloodInfo', 'Bld'],
-  ['temperature', '/app/v3/device/wd', 'WD', '/app/v3/device/wdInfo', 'WD'],
-  ['bloodOxygen', '/app/v3/device/oxstart', 'OX', '/app/v3/device/oxygenInfo', 'OX'],
-  ['UricAcidMonitoring', '/app/v3/device3/uastart', 'UA', '/app/v3/device/uaInfo2', 'Ua'],
-  ['HRVMonitoring', '/app/v3/device3/sigHRVstart', 'SigHrvStart', '/app/v3/device3/sigHRVInfo', 'HRV'],
-  [
-    'breathMonitoring',
-    '/app/v3/device3/breathestart',
-    'BreatheStart',
-    '/app/v3/device3/breatheInfo',
-    'Breathe',
-  ],
-  ['bloodlipidsMonitoring', '/app/v3/device3/blistart', 'BliStart', '/app/v3/device3/bliInfo', 'Bli'],
-] as const
 
 describe('metric page screens', () => {
   it.each([

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, openHealthPage, type HealthPage } from './testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, closePagesAfterEach, openHealthPage, type HealthPage, type OpenOptions } from './testing'
 
-const opened: HealthPage[] = []
+closePagesAfterEach()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2025, 3, 18, 10, 0))
 })
-afterEach(() => {
-  opened.splice(0).forEach((p) => p.wrapper.unmount())
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
 
-async function open(folder: string, o: Parameters<typeof openHealthPage>[1] = {}) {
-  const p = await openHealthPage(`/pages-sub/device/${folder}/list`, o)
-  opened.push(p)
-  return p
-}
+const open = (folder: string, o: OpenOptions = {}) => openHealthPage(`/pages-sub/device/${folder}/list`, o)
 
 const at = (d: number, h: number, m: number) => new Date(2025, 3, d, h, m).getTime() / 1000
 const header = (p: HealthPage) =>

@@ -1,5 +1,5 @@
 /** Opens a health page through the router against the in-process simulated cloud, for page tests. */
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { createSim, signIn, type LoggedRequest, type Route, type RouteCtx, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
 import { openPage, type Opened } from '../../../../test/harness'
@@ -49,6 +49,42 @@ export function answer(
   return { method, path, handler: (ctx) => (typeof body === 'function' ? body(ctx) : structuredClone(body)) }
 }
 
+/**
+ * Each periodically measured metric, as the server names it: folder, start path and field,
+ * info path, interval field of the reply.
+ */
+export const PERIODIC = [
+  ['heartRate', '/app/v3/device/hrt', 'Hrt', '/app/v3/device/hrtInfo', 'Hrt'],
+  ['bloodPressure', '/app/v3/device/bldstart', 'BLD', '/app/v3/device/bloodInfo', 'Bld'],
+  ['temperature', '/app/v3/device/wd', 'WD', '/app/v3/device/wdInfo', 'WD'],
+  ['bloodOxygen', '/app/v3/device/oxstart', 'OX', '/app/v3/device/oxygenInfo', 'OX'],
+  ['UricAcidMonitoring', '/app/v3/device3/uastart', 'UA', '/app/v3/device/uaInfo2', 'Ua'],
+  ['HRVMonitoring', '/app/v3/device3/sigHRVstart', 'SigHrvStart', '/app/v3/device3/sigHRVInfo', 'HRV'],
+  [
+    'breathMonitoring',
+    '/app/v3/device3/breathestart',
+    'BreatheStart',
+    '/app/v3/device3/breatheInfo',
+    'Breathe',
+  ],
+  ['bloodlipidsMonitoring', '/app/v3/device3/blistart', 'BliStart', '/app/v3/device3/bliInfo', 'Bli'],
+] as const
+
+const opened: Opened[] = []
+
+/** After each test, closes the pages it opened, empties the body (popups live there) and puts real timers back. */
+export function closePagesAfterEach(): void {
+  afterEach(() => {
+    opened.splice(0).forEach((p) => p.wrapper.unmount())
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+}
+
+/** Whether the switch under `selector` is on. */
+export const switchOn = (p: Opened, selector = '[data-switch]') =>
+  p.top().querySelector(selector)!.classList.contains('van-switch--on')
+
 const fieldsOf = (e: LoggedRequest) => (e.method === 'GET' ? e.query : (e.body as Record<string, unknown>))
 
 /** Opens `url` on top of a plain page, so that going back has somewhere to go. */
@@ -58,6 +94,7 @@ export async function openHealthPage(url: string, o: OpenOptions = {}): Promise<
   o.setup?.(sim)
   const storage = { token: signIn(sim), DeviceData: o.device ?? WATCH, ...o.storage }
   const page = await openPage(BELOW, { http: createInProcessHttp(sim), storage })
+  opened.push(page)
   sim.clearLog()
   await page.platform.router.navigateTo(url)
   await page.settle()
