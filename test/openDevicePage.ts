@@ -124,3 +124,17 @@ export async function openDevicePage(url: string, o: OpenOptions = {}): Promise<
     },
   }
 }
+
+/** Opens the page with the clock's date held at `now` (timers stay real). */
+export async function openDevicePageAt(now: Date, url: string, o: OpenOptions = {}): Promise<DevicePage> {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(now)
+  return openDevicePage(url, o)
+}
+
+/** Unmounts a test's page, empties the body (popups live there) and puts real timers back. */
+export function closeDevicePage(page: Opened | undefined): void {
+  page?.wrapper.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+}

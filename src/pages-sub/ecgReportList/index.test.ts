@@ -1,30 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSim, signIn, type Route, type Sim } from '@sim/core'
-import { createInProcessHttp } from '@sim/inprocess'
-import { deviceRecord } from '@sim/routes/device'
-import { openPage, type Opened } from '../../../test/harness'
+import type { Route, Sim } from '@sim/core'
+import { closeDevicePage, openDevicePageAt, type DevicePage } from '../../../test/openDevicePage'
 
 const LIST = '/app/electrocardiogram/ecgReportList'
 const NOW = new Date(2024, 11, 31, 9, 0)
 
 let sim: Sim
-let page: Opened
+let page: DevicePage
 afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
+  closeDevicePage(page)
   vi.unstubAllEnvs()
 })
 
 async function open(routes: Route[] = []) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  sim = createSim()
-  sim.use(routes)
-  page = await openPage('/pages-sub/ecgReportList/index', {
-    http: createInProcessHttp(sim),
-    storage: { token: signIn(sim), DeviceData: deviceRecord(sim.store.devices['200001']) },
-  })
+  page = await openDevicePageAt(NOW, '/pages-sub/ecgReportList/index', { routes, alone: true })
+  sim = page.sim
 }
 const top = () => page.top()
 const rows = () => [...top().querySelectorAll('[data-report]')].map((r) => r.textContent?.trim())

@@ -1,30 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSim, ok, signIn, type Route, type Sim } from '@sim/core'
-import { createInProcessHttp } from '@sim/inprocess'
-import { deviceRecord } from '@sim/routes/device'
-import { openPage, type Opened } from '../../../../test/harness'
+import { ok, type Route, type Sim } from '@sim/core'
+import { closeDevicePage, openDevicePageAt, type DevicePage } from '../../../../test/openDevicePage'
 
 const INFO = '/app/v3/device3/sleepInfo'
 const SW = '/app/v3/device3/sleepSW'
 const NOW = new Date(2024, 2, 3, 9, 0)
 
 let sim: Sim
-let page: Opened
-afterEach(() => {
-  page?.wrapper.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+let page: DevicePage
+afterEach(() => closeDevicePage(page))
 
 async function open(routes: Route[] = []) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  sim = createSim()
-  sim.use(routes)
-  page = await openPage('/pages-sub/device/healthySleep/index', {
-    http: createInProcessHttp(sim),
-    storage: { token: signIn(sim), DeviceData: deviceRecord(sim.store.devices['200001']) },
-  })
+  page = await openDevicePageAt(NOW, '/pages-sub/device/healthySleep/index', { routes, alone: true })
+  sim = page.sim
 }
 const top = () => page.top()
 const text = (sel: string) => top().querySelector(sel)?.textContent?.trim()
