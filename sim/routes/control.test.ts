@@ -4,25 +4,7 @@ import { otherAccount } from '../seed'
 import type { DeviceRecord } from '../store'
 import { grantCushionTime } from './control'
 import { parseObj } from './device'
-
-function client(sim: Sim, token: string) {
-  const call = async (method: string, url: string, data?: unknown) => {
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
-    const r = await sim.handle({
-      method,
-      url,
-      headers,
-      body: data === undefined ? undefined : JSON.stringify(data),
-    })
-    return r.body as any
-  }
-  return {
-    get: (path: string, query: Record<string, string> = {}) =>
-      call('GET', `${path}?${new URLSearchParams(query)}`),
-    post: (path: string, data: Record<string, unknown> = {}) =>
-      call('POST', path, { L: 'zh', Ext: 'NMKV', ...data }),
-  }
-}
+import { client } from './routeClient'
 
 const custom = (d: DeviceRecord) => parseObj(d.params.customObj)
 
