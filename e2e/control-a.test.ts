@@ -1,43 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signIn } from '../sim/core'
-import { deviceRecord } from '../sim/routes/device'
-import { startHarness, visibleRoute, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { harnessForFile, on, withCurrentDevice } from './devicePages'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-
-afterAll(async () => {
-  await h?.close()
-})
+const h = harnessForFile()
 
 const WATCH = '200001'
 const LIST = 'pages-sub/control/disabledTime/index'
 const EDIT = 'pages-sub/control/disabledTime/setting'
 
-const unmasked = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-
-async function on(page: Page, route: string) {
-  await expect.poll(() => visibleRoute(page)).toBe(route)
-  await unmasked(page)
-  return page.locator('div.app-page:visible').first()
-}
-
 describe('do-not-disturb periods of the demo watch', () => {
   it('adds a named period, saves it, and shows it again on a fresh open', async () => {
-    h.sim.reset()
-    const token = signIn(h.sim)
-    const dev = h.sim.store.devices[WATCH]
-    const record = { code: 0, ...deviceRecord(dev), GID: dev.GID }
-    // The home tab stores the current device before any setting page opens.
-    let page = await h.openApp('/#/pages/index/index', { token })
-    await page.evaluate((rec) => localStorage.setItem('kv:DeviceData', JSON.stringify(rec)), record)
-
-    page = await h.openApp(`/#/${LIST}`, { token })
+    const { token, dev } = await withCurrentDevice(h, WATCH)
+    let page = await h.openApp(`/#/${LIST}`, { token })
     let top = await on(page, LIST)
     await top.getByText('暂无数据').waitFor({ state: 'visible' })
     await top.locator('[data-add]').tap()
