@@ -3,9 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { pagesConfig } from './src/config/pages.ts'
+import { pageModules } from './scripts/vitePages.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageModules(root, pagesConfig)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
