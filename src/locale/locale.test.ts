@@ -7,12 +7,12 @@ import {
   LOCALE_STORAGE_KEY,
   applyTabBarTexts,
   currentLocale,
-  enUSMessages,
   initialLocale,
   switchLocale,
   t,
   zhCNMessages,
 } from '.'
+import { enUSMessages } from './en-US'
 
 // Group, size, first key, last key: the table's layout.
 const GROUPS: [string, number, string, string][] = [
@@ -213,5 +213,38 @@ describe('initialLocale', () => {
   ])('with storage %o and system language %j picks %s', (storage, language, expected) => {
     createTestPlatform({ storage, system: { language } })
     expect(initialLocale()).toBe(expected)
+  })
+})
+
+describe('the English tables', () => {
+  // A fresh copy of the module, so the tables that the test set-up fetched are not there yet.
+  async function freshLocale() {
+    vi.resetModules()
+    const locale = await import('.')
+    const vant = await import('vant')
+    const { createTestPlatform: fresh } = await import('../../test/platform')
+    return { locale, vant, platform: fresh() }
+  }
+
+  it('are fetched on the switch to English; until they are there the texts stay Chinese', async () => {
+    const { locale, vant, platform } = await freshLocale()
+    const switching = locale.switchLocale('en-US')
+    expect(locale.currentLocale.value).toBe('en-US')
+    expect(platform.storage.get(LOCALE_STORAGE_KEY)).toBe('en-US')
+    const title = computed(() => locale.t('find.title'))
+    expect([title.value, vant.Locale.messages().confirm]).toEqual(['发现', '确认'])
+    await switching
+    expect([title.value, vant.Locale.messages().confirm]).toEqual(['Discover', 'Confirm'])
+    expect([...platform.router.tabTexts]).toEqual(['Device', 'Messages', 'Discover', 'Me'])
+  })
+
+  it('arriving after a switch back to Chinese change nothing', async () => {
+    const { locale, vant, platform } = await freshLocale()
+    const english = locale.switchLocale('en-US')
+    await locale.switchLocale('zh-CN')
+    await english
+    expect(locale.currentLocale.value).toBe('zh-CN')
+    expect([locale.t('find.title'), vant.Locale.messages().confirm]).toEqual(['发现', '确认'])
+    expect([...platform.router.tabTexts]).toEqual(['设备', '消息', '发现', '我的'])
   })
 })
