@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { pagesConfig } from './src/config/pages.ts'
-import { pageModules } from './scripts/vitePages.ts'
+import { pageModules, pageTableDependencies } from './scripts/vitePages.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -17,5 +17,11 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  // Every component is written with <script setup>: the options API can stay out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: pageTableDependencies },
+  },
 })

@@ -4,7 +4,9 @@ import type { Plugin } from 'vite'
 import type { PagesConfig } from '../src/platform/router/routeTable'
 
 export const PAGE_MODULES_ID = 'virtual:page-modules'
+export const ENTRY_PAGE_ID = 'virtual:entry-page'
 const resolvedId = '\0' + PAGE_MODULES_ID
+const resolvedEntryId = '\0' + ENTRY_PAGE_ID
 
 /** Every registry path, main package first: the pages the router can open. */
 export function registryRoutes(cfg: PagesConfig): string[] {
@@ -17,7 +19,8 @@ export function registryRoutes(cfg: PagesConfig): string[] {
 /**
  * `virtual:page-modules`: a loader per page of the registry whose file exists, and no other
  * module (a glob over the page folders would also take in every component kept beside a page).
- * In the build, the HTML also fetches these loaders and the entry page, with what it imports,
+ * `virtual:entry-page`: the entry page's route and loader alone, so the first screen does not
+ * wait for the others. In the build, the HTML fetches the entry page, with what it imports,
  * beside the app's own script, rather than once the app has started.
  */
 export function pageModules(root: string, cfg: PagesConfig): Plugin {
@@ -29,8 +32,13 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
     configResolved(config) {
       base = config.base
     },
-    resolveId: (id) => (id === PAGE_MODULES_ID ? resolvedId : null),
+    resolveId: (id) => (id === PAGE_MODULES_ID ? resolvedId : id === ENTRY_PAGE_ID ? resolvedEntryId : null),
     load(id) {
+      if (id === resolvedEntryId) {
+        if (!entryRoute) return 'export default null\n'
+        const load = `() => import(${JSON.stringify('/src/' + entryRoute + '.vue')})`
+        return `export default { route: ${JSON.stringify(entryRoute)}, load: ${load} }\n`
+      }
       if (id !== resolvedId) return null
       const rows = registryRoutes(cfg)
         .filter((route) => existsSync(fileOf(route)))
@@ -47,8 +55,7 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
         const entryFile = fileOf(entryRoute)
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId === entryFile)
-        const table = chunks.find((c) => c.facadeModuleId === resolvedId)
-        if (!page || !table) return
+        if (!page) return
         const inHtml = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
         const js: string[] = []
         const css = new Set<string>()
@@ -60,7 +67,6 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
           for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
           chunk.imports.forEach(visit)
         }
-        visit(table.fileName)
         visit(page.fileName)
         return [
           ...[...css].map((f) => ({
@@ -77,4 +83,19 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
       },
     },
   }
+}
+
+/**
+ * What a page's loader fetches before the page: only its style sheets, which nothing else would
+ * fetch. The browser fetches a page's scripts itself as it reads the imports, so the table does
+ * not have to name them.
+ */
+export function pageTableDependencies(
+  _file: string,
+  deps: string[],
+  host: { hostId: string; hostType: 'html' | 'js' },
+): string[] {
+  return host.hostType === 'js' && host.hostId.includes('page-modules')
+    ? deps.filter((d) => d.endsWith('.css'))
+    : deps
 }
