@@ -22,6 +22,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    modulePreload: { resolveDependencies: pageTableDependencies },
+    // The browsers the app runs in all know modulepreload.
+    modulePreload: { polyfill: false, resolveDependencies: pageTableDependencies },
   },
 })

@@ -24,15 +24,13 @@ import type {
   WebrtcPlayerPlugin,
 } from './plugins/webrtcPlayer/types'
 import { getEnvConfig, settings } from '@/config'
-import { createBrowserStorage } from './storage'
-import { createProtectedStorage } from './storage/protected'
-import { createBrowserSecureStore } from './storage/secure'
+import { openBrowserStores, type BrowserStores } from './storage/browserStores'
 import { createBrowserHttp } from './http'
 import { createBrowserSocket } from './socket'
 import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
 import { createBrowserApp } from './app'
-import { createTimers } from './timers'
+import { createTimers, holdTimersUntil } from './timers'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
@@ -51,9 +49,6 @@ import type { Router } from './router/router'
 const cloudBase = () => getEnvConfig().baseUrl + '/outside/cloud'
 /** The payment services that the simulated payment apps report to. */
 const paymentBase = () => getEnvConfig().baseUrl + '/outside'
-
-/** Records that carry secrets: the device record holds the watch's Wi-Fi password. */
-const PROTECTED_KEYS = ['DeviceData']
 
 /** The simulated watch takes a call this long after it rings. */
 const CALL_ANSWER_MS = 3000
@@ -239,11 +234,12 @@ function createLazyPlugins(): NativePlugins {
 }
 
 /** The browser platform; `ready` resolves once the protected records are loaded. */
-export function createBrowserPlatform(router: Router): Platform & { ready(): Promise<void> } {
-  const secure = createBrowserSecureStore()
-  const storage = createProtectedStorage(createBrowserStorage(), secure, PROTECTED_KEYS)
+export function createBrowserPlatform(
+  router: Router,
+  { storage, secure, ready }: BrowserStores = openBrowserStores(),
+): Platform & { ready(): Promise<void> } {
   return {
-    ready: () => storage.ready(),
+    ready: () => ready,
     storage,
     secure,
     http: createBrowserHttp(),
@@ -251,7 +247,8 @@ export function createBrowserPlatform(router: Router): Platform & { ready(): Pro
     feedback: createVantFeedback(),
     system: readBrowserSystemInfo(),
     app: createBrowserApp(),
-    timers: createTimers(),
+    // The entry tab shows before the encrypted store has opened; nothing it schedules runs before.
+    timers: holdTimersUntil(createTimers(), ready),
     router,
     geolocation: createBrowserGeolocation(),
     album: createBrowserAlbum(),
