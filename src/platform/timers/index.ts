@@ -37,8 +37,7 @@ export function holdTimersUntil(timers: Timers, gate: Promise<unknown>): Timers 
   }
   return {
     setTimeout(fn, ms) {
-      let id!: TimerId
-      id = timers.setTimeout(
+      const id: TimerId = timers.setTimeout(
         held(fn, () => id),
         ms,
       )
@@ -46,8 +45,7 @@ export function holdTimersUntil(timers: Timers, gate: Promise<unknown>): Timers 
     },
     clearTimeout: (id) => clear(id, timers.clearTimeout),
     setInterval(fn, ms) {
-      let id!: TimerId
-      id = timers.setInterval(
+      const id: TimerId = timers.setInterval(
         held(fn, () => id),
         ms,
       )
