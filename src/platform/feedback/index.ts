@@ -6,8 +6,6 @@ export const CONFIRM_TITLE = '温馨提示'
 
 /** State of the action sheet, drawn by FeedbackHost. */
 export const actionSheetState = reactive({
-  /** A sheet was asked for: FeedbackHost (and the UI kit's sheet) is fetched from then on. */
-  wanted: false,
   show: false,
   title: '' as string,
   cancelText: '取消',

@@ -43,7 +43,6 @@ export function createVantFeedbackNow(): Feedback {
       actionSheetState.resolve?.(null)
       return new Promise((resolve) => {
         Object.assign(actionSheetState, {
-          wanted: true,
           show: true,
           items,
           title: opts?.title ?? '',
