@@ -1,10 +1,11 @@
 import { readonly, ref, shallowReactive } from 'vue'
 import { Locale } from 'vant'
+// The UI kit carries its Chinese texts anyway.
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { getPlatform } from '@/platform'
-import { zhCNMessages, type MessageTable } from './zh-CN'
+import type { MessageTable } from './zh-CN'
 
-export { zhCNMessages, type MessageTable }
+export type { MessageTable }
 
 export const supportedLocales = ['zh-CN', 'en-US'] as const
 export type AppLocale = (typeof supportedLocales)[number]
@@ -17,18 +18,17 @@ interface LocaleTables {
   vant: Record<string, unknown>
 }
 
-// Chinese is the app's own language and comes with it; another one is fetched when chosen.
+// Each language's tables are a chunk of their own: the app fetches the chosen one as it starts
+// and opens no page before it is there.
 const loaders: Record<AppLocale, () => Promise<LocaleTables>> = {
-  'zh-CN': async () => ({ app: zhCNMessages, vant: vantZhCN }),
+  'zh-CN': async () => ({ app: (await import('./zh-CN')).zhCNMessages, vant: vantZhCN }),
   'en-US': async () => {
     const [app, vant] = await Promise.all([import('./en-US'), import('vant/es/locale/lang/en-US')])
     return { app: app.enUSMessages, vant: vant.default }
   },
 }
 /** The tables fetched so far; renders that read a missing one follow its arrival. */
-const tables = shallowReactive<Partial<Record<AppLocale, LocaleTables>>>({
-  'zh-CN': { app: zhCNMessages, vant: vantZhCN },
-})
+const tables = shallowReactive<Partial<Record<AppLocale, LocaleTables>>>({})
 const loading = new Map<AppLocale, Promise<LocaleTables>>()
 
 /** Fetches the tables of a locale once; a failed fetch is tried again on the next switch. */
@@ -65,11 +65,10 @@ export function isSupportedLocale(value: unknown): value is AppLocale {
  */
 export function t(key: string, values?: Record<string, string | number>): string {
   // Reading the ref makes every render that calls t() follow a switch; until the tables of the
-  // chosen locale are there, the texts are the Chinese ones.
-  const table = (tables[locale.value] ?? tables['zh-CN'])!.app as unknown as Record<
-    string,
-    Record<string, string>
-  >
+  // chosen locale are there, the texts are the Chinese ones (and the keys before those are).
+  const loaded = tables[locale.value] ?? tables['zh-CN']
+  if (!loaded) return key
+  const table = loaded.app as unknown as Record<string, Record<string, string>>
   const dot = key.indexOf('.')
   if (dot <= 0) return key
   const group = key.slice(0, dot)

@@ -3,16 +3,9 @@ import { computed } from 'vue'
 import { Locale } from 'vant'
 import { settings } from '@/config'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
-import {
-  LOCALE_STORAGE_KEY,
-  applyTabBarTexts,
-  currentLocale,
-  initialLocale,
-  switchLocale,
-  t,
-  zhCNMessages,
-} from '.'
+import { LOCALE_STORAGE_KEY, applyTabBarTexts, currentLocale, initialLocale, switchLocale, t } from '.'
 import { enUSMessages } from './en-US'
+import { zhCNMessages } from './zh-CN'
 
 // Group, size, first key, last key: the table's layout.
 const GROUPS: [string, number, string, string][] = [
@@ -216,8 +209,15 @@ describe('initialLocale', () => {
   })
 })
 
-describe('the English tables', () => {
+describe('the tables of a language', () => {
   // A fresh copy of the module, so the tables that the test set-up fetched are not there yet.
+  it('are not there before a language is chosen: a text is its key until then', async () => {
+    const { locale } = await freshLocale()
+    expect(locale.t('find.title')).toBe('find.title')
+    await locale.switchLocale('zh-CN')
+    expect(locale.t('find.title')).toBe('发现')
+  })
+
   async function freshLocale() {
     vi.resetModules()
     const locale = await import('.')
@@ -228,6 +228,7 @@ describe('the English tables', () => {
 
   it('are fetched on the switch to English; until they are there the texts stay Chinese', async () => {
     const { locale, vant, platform } = await freshLocale()
+    await locale.switchLocale('zh-CN')
     const switching = locale.switchLocale('en-US')
     expect(locale.currentLocale.value).toBe('en-US')
     expect(platform.storage.get(LOCALE_STORAGE_KEY)).toBe('en-US')
@@ -240,6 +241,7 @@ describe('the English tables', () => {
 
   it('arriving after a switch back to Chinese change nothing', async () => {
     const { locale, vant, platform } = await freshLocale()
+    await locale.switchLocale('zh-CN')
     const english = locale.switchLocale('en-US')
     await locale.switchLocale('zh-CN')
     await english
