@@ -3,9 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { pagesConfig } from './src/config/pages.ts'
+import { pageModules, pageTableDependencies } from './scripts/vitePages.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageModules(root, pagesConfig)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -13,5 +17,12 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  // Every component is written with <script setup>: the options API can stay out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    // The browsers the app runs in all know modulepreload.
+    modulePreload: { polyfill: false, resolveDependencies: pageTableDependencies },
+  },
 })

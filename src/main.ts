@@ -1,22 +1,38 @@
+import { stores } from './earlyStores'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { bindBrowserHistory } from './platform/router/history'
 import { bindPageScroll } from './platform/router/scroll'
-import { createRouter } from './pages/loader'
+import { parseUrl } from './platform/router/routeTable'
+import { createRouter, loadPage, loadPageTable } from './pages/loader'
 import { initialLocale, switchLocale } from './locale'
-import { openInitialPage } from './app/start'
+import { initialPageUrl, openInitialPage } from './app/start'
 
 const router = createRouter()
-const platform = createBrowserPlatform(router)
+const platform = createBrowserPlatform(router, stores)
 setPlatform(platform)
 
-void platform.ready().then(async () => {
-  switchLocale(initialLocale())
+// The first page's code, the encrypted store and the language's texts all come at the same time.
+const first = initialPageUrl(location.hash)
+void loadPage(parseUrl(first).route).catch(() => undefined)
+const texts = switchLocale(initialLocale()).catch((e: unknown) => console.error('texts of the language', e))
+const storeOpen = platform.ready()
+
+void texts.then(async () => {
+  // Pages read the device record from the encrypted store when they open. The entry tab does not
+  // (it reads it once its first-show wait is over, and the platform's timers wait for the store),
+  // so it shows while the store opens; every later navigation waits for it.
+  const entry = router.entry(parseUrl(first).route)?.meta
+  if (!(entry?.isEntry && entry.isTabBar)) await storeOpen
   router.attachHost()
   createApp(App).mount('#app')
-  await openInitialPage(location.hash)
+  const opening = openInitialPage(location.hash)
+  router.holdUntil(storeOpen)
+  await opening
   bindBrowserHistory(router)
   bindPageScroll(router)
+  // The first push should not wait for the other pages' loaders.
+  loadPageTable().catch(() => undefined)
 })

@@ -1,12 +1,11 @@
-import { readonly, ref } from 'vue'
+import { readonly, ref, shallowReactive } from 'vue'
 import { Locale } from 'vant'
+// The UI kit carries its Chinese texts anyway.
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantEnUS from 'vant/es/locale/lang/en-US'
 import { getPlatform } from '@/platform'
-import { zhCNMessages, type MessageTable } from './zh-CN'
-import { enUSMessages } from './en-US'
+import type { MessageTable } from './zh-CN'
 
-export { zhCNMessages, enUSMessages, type MessageTable }
+export type { MessageTable }
 
 export const supportedLocales = ['zh-CN', 'en-US'] as const
 export type AppLocale = (typeof supportedLocales)[number]
@@ -14,8 +13,40 @@ export type AppLocale = (typeof supportedLocales)[number]
 /** Storage key of the chosen locale; its value is the locale name. */
 export const LOCALE_STORAGE_KEY = 'appLocale'
 
-const tables: Record<AppLocale, MessageTable> = { 'zh-CN': zhCNMessages, 'en-US': enUSMessages }
-const vantTables: Record<AppLocale, Record<string, unknown>> = { 'zh-CN': vantZhCN, 'en-US': vantEnUS }
+interface LocaleTables {
+  app: MessageTable
+  vant: Record<string, unknown>
+}
+
+// Each language's tables are a chunk of their own: the app fetches the chosen one as it starts
+// and opens no page before it is there.
+const loaders: Record<AppLocale, () => Promise<LocaleTables>> = {
+  'zh-CN': async () => ({ app: (await import('./zh-CN')).zhCNMessages, vant: vantZhCN }),
+  'en-US': async () => {
+    const [app, vant] = await Promise.all([import('./en-US'), import('vant/es/locale/lang/en-US')])
+    return { app: app.enUSMessages, vant: vant.default }
+  },
+}
+/** The tables fetched so far; renders that read a missing one follow its arrival. */
+const tables = shallowReactive<Partial<Record<AppLocale, LocaleTables>>>({})
+const loading = new Map<AppLocale, Promise<LocaleTables>>()
+
+/** Fetches the tables of a locale once; a failed fetch is tried again on the next switch. */
+export function loadLocaleTables(name: AppLocale): Promise<void> {
+  if (tables[name]) return Promise.resolve()
+  let p = loading.get(name)
+  if (!p) {
+    p = loaders[name]().then(
+      (t) => (tables[name] = t),
+      (e: unknown) => {
+        loading.delete(name)
+        throw e
+      },
+    )
+    loading.set(name, p)
+  }
+  return p.then(() => undefined)
+}
 
 const TAB_BAR_KEYS = ['tabBar.device', 'tabBar.message', 'tabBar.find', 'tabBar.me'] as const
 
@@ -33,8 +64,11 @@ export function isSupportedLocale(value: unknown): value is AppLocale {
  * `values`, or left empty when no value is given. An unknown key comes back as it is.
  */
 export function t(key: string, values?: Record<string, string | number>): string {
-  // Reading the ref makes every render that calls t() follow a switch.
-  const table = tables[locale.value] as unknown as Record<string, Record<string, string>>
+  // Reading the ref makes every render that calls t() follow a switch; until the tables of the
+  // chosen locale are there, the texts are the Chinese ones (and the keys before those are).
+  const loaded = tables[locale.value] ?? tables['zh-CN']
+  if (!loaded) return key
+  const table = loaded.app as unknown as Record<string, Record<string, string>>
   const dot = key.indexOf('.')
   if (dot <= 0) return key
   const group = key.slice(0, dot)
@@ -56,17 +90,30 @@ export function applyTabBarTexts(): void {
   })
 }
 
-/** Makes `next` the current locale, for the app's texts and the UI kit's; other names are ignored. */
-export function switchLocale(next: string): void {
-  if (!isSupportedLocale(next)) return
+/**
+ * Makes `next` the current locale, for the app's texts and the UI kit's; other names are ignored.
+ * With its tables fetched already it takes effect at once; otherwise once they are there, which
+ * the result tells (it fails when they cannot be fetched; the texts stay Chinese then).
+ */
+export function switchLocale(next: string): Promise<void> {
+  if (!isSupportedLocale(next)) return Promise.resolve()
   locale.value = next
-  Locale.use(next, vantTables[next])
   try {
     getPlatform().storage.set(LOCALE_STORAGE_KEY, next)
   } catch {
     // The choice only has to hold for this run; a lost write costs nothing now.
   }
-  applyTabBarTexts()
+  const apply = () => {
+    // A later switch has taken over.
+    if (locale.value !== next) return
+    Locale.use(next, tables[next]!.vant)
+    applyTabBarTexts()
+  }
+  if (tables[next]) {
+    apply()
+    return Promise.resolve()
+  }
+  return loadLocaleTables(next).then(apply)
 }
 
 function attempt<T>(read: () => T, fallback: T): T {

@@ -3,16 +3,9 @@ import { computed } from 'vue'
 import { Locale } from 'vant'
 import { settings } from '@/config'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
-import {
-  LOCALE_STORAGE_KEY,
-  applyTabBarTexts,
-  currentLocale,
-  enUSMessages,
-  initialLocale,
-  switchLocale,
-  t,
-  zhCNMessages,
-} from '.'
+import { LOCALE_STORAGE_KEY, applyTabBarTexts, currentLocale, initialLocale, switchLocale, t } from '.'
+import { enUSMessages } from './en-US'
+import { zhCNMessages } from './zh-CN'
 
 // Group, size, first key, last key: the table's layout.
 const GROUPS: [string, number, string, string][] = [
@@ -213,5 +206,47 @@ describe('initialLocale', () => {
   ])('with storage %o and system language %j picks %s', (storage, language, expected) => {
     createTestPlatform({ storage, system: { language } })
     expect(initialLocale()).toBe(expected)
+  })
+})
+
+describe('the tables of a language', () => {
+  // A fresh copy of the module, so the tables that the test set-up fetched are not there yet.
+  it('are not there before a language is chosen: a text is its key until then', async () => {
+    const { locale } = await freshLocale()
+    expect(locale.t('find.title')).toBe('find.title')
+    await locale.switchLocale('zh-CN')
+    expect(locale.t('find.title')).toBe('发现')
+  })
+
+  async function freshLocale() {
+    vi.resetModules()
+    const locale = await import('.')
+    const vant = await import('vant')
+    const { createTestPlatform: fresh } = await import('../../test/platform')
+    return { locale, vant, platform: fresh() }
+  }
+
+  it('are fetched on the switch to English; until they are there the texts stay Chinese', async () => {
+    const { locale, vant, platform } = await freshLocale()
+    await locale.switchLocale('zh-CN')
+    const switching = locale.switchLocale('en-US')
+    expect(locale.currentLocale.value).toBe('en-US')
+    expect(platform.storage.get(LOCALE_STORAGE_KEY)).toBe('en-US')
+    const title = computed(() => locale.t('find.title'))
+    expect([title.value, vant.Locale.messages().confirm]).toEqual(['发现', '确认'])
+    await switching
+    expect([title.value, vant.Locale.messages().confirm]).toEqual(['Discover', 'Confirm'])
+    expect([...platform.router.tabTexts]).toEqual(['Device', 'Messages', 'Discover', 'Me'])
+  })
+
+  it('arriving after a switch back to Chinese change nothing', async () => {
+    const { locale, vant, platform } = await freshLocale()
+    await locale.switchLocale('zh-CN')
+    const english = locale.switchLocale('en-US')
+    await locale.switchLocale('zh-CN')
+    await english
+    expect(locale.currentLocale.value).toBe('zh-CN')
+    expect([locale.t('find.title'), vant.Locale.messages().confirm]).toEqual(['发现', '确认'])
+    expect([...platform.router.tabTexts]).toEqual(['设备', '消息', '发现', '我的'])
   })
 })

@@ -1,39 +1,48 @@
-import type { Platform } from './types'
+import type {
+  AppPermissions,
+  BluetoothAdapter,
+  CallPlugin,
+  Camera,
+  CodeScanner,
+  DrawingCanvas,
+  MapView,
+  NativePluginMap,
+  NativePlugins,
+  OAuth,
+  Payments,
+  Platform,
+  RuntimePermissions,
+  ShareServices,
+} from './types'
+import type { GlobalEventModule, YcSdkPlugin } from './plugins/wearable/types'
+import type { WifiInfoPlugin } from './plugins/wifi'
+import type { CameraBlePlugin } from './plugins/cameraBle'
+import type {
+  WebPlayerLibrary,
+  WebPlayerLibraryModule,
+  WebRtcMonitorPlayerClass,
+  WebrtcPlayerPlugin,
+} from './plugins/webrtcPlayer/types'
 import { getEnvConfig, settings } from '@/config'
-import { createBrowserStorage } from './storage'
-import { createProtectedStorage } from './storage/protected'
-import { createBrowserSecureStore } from './storage/secure'
+import { openBrowserStores, type BrowserStores } from './storage/browserStores'
 import { createBrowserHttp } from './http'
 import { createBrowserSocket } from './socket'
 import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
 import { createBrowserApp } from './app'
-import { createTimers } from './timers'
+import { createTimers, holdTimersUntil } from './timers'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
-import { createSimPlugins } from './plugins'
-import { answerCallsAfter } from './plugins/callPlugin'
-import { createBrowserWebrtc } from './plugins/webrtcPlayer'
 import { createBrowserLauncher } from './launcher'
-import { createSimMapView } from './mapView'
 import { createLeafletRenderer } from './map/leaflet'
 import { createBrowserPhone } from './phone'
-import { createSimOAuth } from './oauth'
 import { createBrowserPush } from './push'
 import { createHttpCloudFunctions } from './cloud'
-import { createSimShare } from './share'
-import { createSimPermissions } from './permissions'
 import { createBrowserClipboard } from './clipboard'
-import { createSimBluetoothAdapter, createSimRuntimePermissions } from './bluetooth'
-import { addDemoPeripherals } from './bluetooth/sim-tag'
-import { addDemoProvisioningPeripherals } from './bluetooth/sim-provisioning'
-import { createHttpPaymentSettle, createSimPayments } from './payment'
-import { createPaymentPrompt } from './payment/prompt'
-import { createBrowserCamera } from './camera'
-import { createBrowserScanner } from './scanner'
 import { createBrowserNetwork } from './network'
 import { createBrowserRecorder } from './recorder'
+import { lazy, lazyService, type Lazy, type LazyShape } from './lazy'
 import type { Router } from './router/router'
 
 /** The app's cloud space is served by the API host (the simulated cloud by default). */
@@ -41,15 +50,197 @@ const cloudBase = () => getEnvConfig().baseUrl + '/outside/cloud'
 /** The payment services that the simulated payment apps report to. */
 const paymentBase = () => getEnvConfig().baseUrl + '/outside'
 
-/** Records that carry secrets: the device record holds the watch's Wi-Fi password. */
-const PROTECTED_KEYS = ['DeviceData']
+/** The simulated watch takes a call this long after it rings. */
+const CALL_ANSWER_MS = 3000
+
+// What only a phone has is simulated; each simulation is a chunk of its own, fetched when first used.
+
+const callShape: LazyShape<CallPlugin> = {
+  checkAndRequestPermissions: 'later',
+  // Before its code is there the plugin has set nothing up: there is nothing to release.
+  onUninitialize: { now: () => true },
+  onPageCallbacks: 'later',
+  initCreate: 'later',
+  invitationCall: 'later',
+  callEnd: 'later',
+  getSystemInfo: 'later',
+}
+
+const wearableShape: LazyShape<YcSdkPlugin> = {
+  initPlugin: 'later',
+  scanDevice: 'later',
+  connectDevice: 'later',
+  queryDeviceMacAddress: 'later',
+  disconnectDevice: 'later',
+  disConnectDevice: 'later',
+  setDeviceSyncPhoneTime: 'later',
+  getDeviceFeature: 'later',
+  queryDeviceBasicInfo: 'later',
+  queryDeviceHealthData: 'later',
+  deleteDeviceHealthData: 'later',
+  setDeviceHealthMonitoringMode: 'later',
+  appControlMeasureHealthData: 'later',
+  sendTodayWeather: 'later',
+  sendTomorrowWeather: 'later',
+  startECGMeasurement: 'later',
+  stopECGMeasurement: 'later',
+  getECGResult: 'later',
+  addEventListener: 'later',
+}
+
+const globalEventShape: LazyShape<GlobalEventModule> = {
+  addEventListener: 'later',
+  removeEventListener: 'later',
+}
+
+const wifiShape: LazyShape<WifiInfoPlugin> = { startWifi: 'later', getConnectedWifi: 'later' }
+
+const cameraBleShape: LazyShape<CameraBlePlugin> = {
+  openBluetoothAdapter: 'later',
+  closeBluetoothAdapter: 'later',
+  startBluetoothDevicesDiscovery: 'later',
+  onBluetoothDeviceFound: 'later',
+  stopBluetoothDevicesDiscovery: 'later',
+  createBLEConnection: 'later',
+  getBLEDeviceServices: 'later',
+  getBLEDeviceCharacteristics: 'later',
+  notifyBLECharacteristicValueChange: 'later',
+  onBLECharacteristicValueChange: 'later',
+  writeBLECharacteristicValue: 'later',
+}
+
+const webLibraryShape: LazyShape<WebPlayerLibrary> = {
+  reset: 'later',
+  getAddresses: 'later',
+  connect: 'later',
+  start: 'later',
+  stop: 'later',
+  enableAudio: 'later',
+  disableAudio: 'later',
+  startTalk: 'later',
+  stopTalk: 'later',
+  screenshot: 'later',
+  // No stream can have an open channel before the library is there.
+  send: { now: () => false },
+}
+
+const bluetoothShape: LazyShape<BluetoothAdapter> = {
+  openAdapter: 'later',
+  getAdapterState: 'later',
+  closeAdapter: 'later',
+  startDiscovery: 'later',
+  stopDiscovery: 'later',
+  onDeviceFound: 'listen',
+  createConnection: 'later',
+  closeConnection: 'later',
+  getServices: 'later',
+  getCharacteristics: 'later',
+  setNotify: 'later',
+  onValueChange: 'listen',
+  requestMtu: 'later',
+  writeValue: 'later',
+}
+
+const canvasShape: LazyShape<DrawingCanvas> = {
+  setSize: 'later',
+  drawImage: 'later',
+  setFillStyle: 'later',
+  setFontSize: 'later',
+  fillText: 'later',
+  draw: 'later',
+  toTempFilePath: 'later',
+}
+
+const cameraShape: LazyShape<Camera> = {
+  takePhoto: 'later',
+  getImageInfo: 'later',
+  createCanvas: { make: canvasShape },
+  removeFile: 'later',
+  chooseImage: 'later',
+}
+
+const paymentShape: LazyShape<Payments> = { getChannels: 'later', pay: 'later' }
+const scannerShape: LazyShape<CodeScanner> = { scan: 'later' }
+const oauthShape: LazyShape<OAuth> = { getProviders: 'later', login: 'later' }
+const shareShape: LazyShape<ShareServices> = { getServices: 'later' }
+const permissionsShape: LazyShape<AppPermissions> = { openAppSettings: 'later' }
+const mapViewShape: LazyShape<MapView> = { openLocation: 'later' }
+// The simulated phone is an Android one: it has no iOS permission check.
+const runtimePermissionsShape: LazyShape<RuntimePermissions> = { request: 'later', checkIos: null }
+
+/** Plugins by name; asking for one starts fetching its code, so it is mostly there by its first call. */
+function createLazyPlugins(): NativePlugins {
+  const call = lazy(async () => {
+    const { createSimCallPlugin } = await import('./plugins/callPlugin')
+    const plugin = createSimCallPlugin()
+    plugin.answerAfterMs = CALL_ANSWER_MS
+    return plugin
+  })
+  // Any ring or watch the app connects to comes into reach, with stored records and live steps.
+  const wearableSim = lazy(async () => {
+    const { createSimGlobalEvent, createSimWearableSdk } = await import('./plugins/wearable/sim')
+    const globalEvent = createSimGlobalEvent()
+    const wearable = createSimWearableSdk(globalEvent, {
+      spawnOnConnect: true,
+      demo: true,
+      answerDelayMs: 120,
+      liveStepEveryMs: 15000,
+    })
+    return { globalEvent, wearable }
+  })
+  const wearable = lazy(() => wearableSim.load().then((s) => s.wearable))
+  const globalEvent = lazy(() => wearableSim.load().then((s) => s.globalEvent))
+  const wifi = lazy(() => import('./plugins/wifi').then((m) => m.createSimWifiPlugin()))
+  const cameraBle = lazy(() => import('./plugins/cameraBle').then((m) => m.createSimCameraBlePlugin()))
+  const webrtc = lazy(() =>
+    import('./plugins/webrtcPlayer').then((m) => m.createBrowserWebrtc(createBrowserHttp())),
+  )
+  const player = lazy(() => webrtc.load().then((w) => w.player))
+  const web = lazy(() => webrtc.load().then((w) => w.web))
+
+  const wearableProxy = lazyService(wearable, wearableShape)
+  const playerProxy: WebrtcPlayerPlugin = {
+    ...lazyService(player, { mountView: 'listen' } satisfies LazyShape<WebrtcPlayerPlugin>),
+    // Players are made for a view's surface, which only exists once the plugin is there.
+    get WebRtcMonitorPlayer(): WebRtcMonitorPlayerClass {
+      const loaded = player.peek()
+      if (loaded) return loaded.WebRtcMonitorPlayer
+      throw new Error('播放组件不可用')
+    },
+  }
+  const table: Record<string, { code: Lazy<unknown>; proxy: unknown }> = {
+    'juphoon-plugin': { code: call, proxy: lazyService(call, callShape) },
+    'bluetooth-ycSdkPlugin': { code: wearable, proxy: wearableProxy },
+    // Both builds of the wearable plugin are the one simulation; the iOS id is a setting.
+    [settings.iosWearablePluginId]: { code: wearable, proxy: wearableProxy },
+    globalEvent: { code: globalEvent, proxy: lazyService(globalEvent, globalEventShape) },
+    'wifi-info': { code: wifi, proxy: lazyService(wifi, wifiShape) },
+    'sand-plugin-bluetooth': { code: cameraBle, proxy: lazyService(cameraBle, cameraBleShape) },
+    zkWebrtc: { code: player, proxy: playerProxy },
+    webrtcWebPlayer: {
+      code: web,
+      proxy: lazyService(web, {
+        create: { make: webLibraryShape },
+      } satisfies LazyShape<WebPlayerLibraryModule>),
+    },
+  }
+  return {
+    require<N extends keyof NativePluginMap>(name: N): NativePluginMap[N] | null {
+      const entry = Object.hasOwn(table, name) ? table[name] : undefined
+      if (!entry) return null
+      entry.code.load().catch((e: unknown) => console.error(`plugin ${name} failed to load`, e))
+      return entry.proxy as NativePluginMap[N]
+    },
+  }
+}
 
 /** The browser platform; `ready` resolves once the protected records are loaded. */
-export function createBrowserPlatform(router: Router): Platform & { ready(): Promise<void> } {
-  const secure = createBrowserSecureStore()
-  const storage = createProtectedStorage(createBrowserStorage(), secure, PROTECTED_KEYS)
+export function createBrowserPlatform(
+  router: Router,
+  { storage, secure, ready }: BrowserStores = openBrowserStores(),
+): Platform & { ready(): Promise<void> } {
   return {
-    ready: () => storage.ready(),
+    ready: () => ready,
     storage,
     secure,
     http: createBrowserHttp(),
@@ -57,40 +248,59 @@ export function createBrowserPlatform(router: Router): Platform & { ready(): Pro
     feedback: createVantFeedback(),
     system: readBrowserSystemInfo(),
     app: createBrowserApp(),
-    timers: createTimers(),
+    // The entry tab shows before the encrypted store has opened; nothing it schedules runs before.
+    timers: holdTimersUntil(createTimers(), ready),
     router,
     geolocation: createBrowserGeolocation(),
     album: createBrowserAlbum(),
     audio: createBrowserAudio(),
-    // Any ring or watch the app connects to comes into reach, with stored records and live steps.
-    // The simulated watch takes a call three seconds after it rings.
-    plugins: answerCallsAfter(
-      createSimPlugins({
-        wearable: { spawnOnConnect: true, demo: true, answerDelayMs: 120, liveStepEveryMs: 15000 },
-        webrtc: createBrowserWebrtc(createBrowserHttp()),
-      }),
-      3000,
-    ),
+    plugins: createLazyPlugins(),
     launcher: createBrowserLauncher(),
-    mapView: createSimMapView(),
+    mapView: lazyService(() => import('./mapView').then((m) => m.createSimMapView()), mapViewShape),
     mapRenderer: createLeafletRenderer(settings.mapTileUrl),
     phone: createBrowserPhone(),
-    oauth: createSimOAuth({ idPrefix: 'web' }),
+    oauth: lazyService(
+      () => import('./oauth').then((m) => m.createSimOAuth({ idPrefix: 'web' })),
+      oauthShape,
+    ),
     push: createBrowserPush(),
     cloud: createHttpCloudFunctions(createBrowserHttp(), cloudBase),
-    share: createSimShare(),
-    permissions: createSimPermissions(),
+    share: lazyService(() => import('./share').then((m) => m.createSimShare()), shareShape),
+    permissions: lazyService(
+      () => import('./permissions').then((m) => m.createSimPermissions()),
+      permissionsShape,
+    ),
     clipboard: createBrowserClipboard(),
     // The demo account's key-finder tag and a spare one are in reach, with a few other devices.
     // Devices waiting for Wi-Fi provisioning are in reach too.
-    bluetooth: addDemoProvisioningPeripherals(addDemoPeripherals(createSimBluetoothAdapter())),
-    runtimePermissions: createSimRuntimePermissions(),
-    payment: createSimPayments({
-      settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
-      ask: createPaymentPrompt(),
-    }),
-    camera: createBrowserCamera(),
-    scanner: createBrowserScanner(),
+    bluetooth: lazyService(async () => {
+      const [{ createSimBluetoothAdapter }, { addDemoPeripherals }, { addDemoProvisioningPeripherals }] =
+        await Promise.all([
+          import('./bluetooth'),
+          import('./bluetooth/sim-tag'),
+          import('./bluetooth/sim-provisioning'),
+        ])
+      return addDemoProvisioningPeripherals(addDemoPeripherals(createSimBluetoothAdapter()))
+    }, bluetoothShape),
+    runtimePermissions: lazyService(
+      () => import('./bluetooth').then((m) => m.createSimRuntimePermissions()),
+      runtimePermissionsShape,
+    ),
+    payment: lazyService(async () => {
+      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }] = await Promise.all([
+        import('./payment'),
+        import('./payment/prompt'),
+      ])
+      return createSimPayments({
+        settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
+        ask: createPaymentPrompt(),
+      })
+    }, paymentShape),
+    camera: lazyService(() => import('./camera/browser').then((m) => m.createBrowserCamera()), cameraShape),
+    scanner: lazyService(
+      () => import('./scanner/browser').then((m) => m.createBrowserScanner()),
+      scannerShape,
+    ),
     network: createBrowserNetwork(),
     recorder: createBrowserRecorder(),
   }

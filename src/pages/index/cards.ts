@@ -1,9 +1,9 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
-import GeneralMode from './components/generalMode.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Cards other than the general one are chunks of their own, fetched when a device needs them.
+// Cards are chunks of their own, fetched when a device needs them, so the tab shows without them.
+const loadGeneral: Loader = () => import('./components/generalMode.vue')
 const lazy = {
   scale: () => import('./bodyFatScaleMode/index.vue'),
   dualPad: () => import('./SleepingpadTwo/index.vue'),
@@ -87,7 +87,8 @@ export const generalCard: CardRule = Object.freeze({
   kind: 'general',
   label: '设备',
   test: () => true,
-  component: markRaw(GeneralMode),
+  component: markRaw(defineAsyncComponent(loadGeneral)),
+  load: loadGeneral,
   props: {},
   openMethod: 'showPage',
   openDelay: 500,

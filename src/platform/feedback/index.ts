@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast, showLoadingToast, showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ConfirmOptions } from '../types'
+import { lazyService, type LazyShape } from '../lazy'
 
 export const CONFIRM_TITLE = '温馨提示'
 
@@ -15,48 +13,17 @@ export const actionSheetState = reactive({
   resolve: null as ((i: number | null) => void) | null,
 })
 
+const feedbackShape: LazyShape<Feedback> = {
+  toast: 'later',
+  showLoading: 'later',
+  hideLoading: 'later',
+  confirm: 'later',
+  actionSheet: 'later',
+}
+
+/** The UI kit's feedback, fetched with the first toast, mask or box; they show in the order asked. */
 export function createVantFeedback(): Feedback {
-  allowMultipleToast(true)
-  let loading: { close: () => void } | null = null
-  return {
-    toast(text, opts) {
-      showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, forbidClick: false })
-    },
-    showLoading(opts) {
-      loading?.close()
-      loading = showLoadingToast({ message: opts?.title ?? '', forbidClick: true, duration: 0, overlay: true })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
-    async confirm(o: ConfirmOptions) {
-      const base = {
-        title: o.title ?? CONFIRM_TITLE,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-      }
-      try {
-        await (o.showCancel === false ? showDialog(base) : showConfirmDialog(base))
-        return true
-      } catch {
-        return false
-      }
-    },
-    actionSheet(items, opts) {
-      actionSheetState.resolve?.(null)
-      return new Promise((resolve) => {
-        Object.assign(actionSheetState, {
-          show: true,
-          items,
-          title: opts?.title ?? '',
-          cancelText: opts?.cancelText ?? '取消',
-          resolve,
-        })
-      })
-    },
-  }
+  return lazyService(() => import('./vant').then((m) => m.createVantFeedbackNow()), feedbackShape)
 }
 
 /** Records what was shown; confirmations and sheets answer from queues the test fills. */

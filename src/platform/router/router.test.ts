@@ -21,7 +21,9 @@ describe('route table', () => {
   })
 
   it('numbers tabs by the tab bar, not by table order', () => {
-    const tabs = table.filter((e) => e.meta.isTabBar).map((e) => [e.meta.route, e.meta.tabBarIndex, table.indexOf(e)])
+    const tabs = table
+      .filter((e) => e.meta.isTabBar)
+      .map((e) => [e.meta.route, e.meta.tabBarIndex, table.indexOf(e)])
     expect(tabs).toEqual([
       ['pages/index/index', 0, 0],
       ['pages/find/find', 2, 4],
@@ -39,9 +41,9 @@ describe('route table', () => {
       'pages-sub/control/vkCameraSetting/liveVideo',
       'pages-sub/video/juphoon/juphoonApp',
     ])
-    expect(table.filter((e) => e.meta.softinputMode).map((e) => [e.meta.route, e.meta.softinputMode])).toEqual([
-      ['pages-sub/websocket/index', 'adjustResize'],
-    ])
+    expect(
+      table.filter((e) => e.meta.softinputMode).map((e) => [e.meta.route, e.meta.softinputMode]),
+    ).toEqual([['pages-sub/websocket/index', 'adjustResize']])
   })
 
   it.each([
@@ -129,7 +131,12 @@ describe('page stack', () => {
       'pages-sub/person/about',
     ])
     const pages = wrapper.findAll('.app-page')
-    expect(pages.map((p) => [p.attributes('data-route'), !(p.attributes('style') ?? '').includes('display: none')])).toEqual([
+    expect(
+      pages.map((p) => [
+        p.attributes('data-route'),
+        !(p.attributes('style') ?? '').includes('display: none'),
+      ]),
+    ).toEqual([
       ['pages/index/index', false],
       ['pages-sub/demo/index', false],
       ['pages-sub/person/about', true],
@@ -151,7 +158,11 @@ describe('page stack', () => {
       'person/privacy:unload',
       'demo/index:show',
     ])
-    expect(router.getCurrentPages()[1]).toEqual({ route: 'pages-sub/demo/index', fullPath: '/pages-sub/demo/index?a=1', query: { a: '1' } })
+    expect(router.getCurrentPages()[1]).toEqual({
+      route: 'pages-sub/demo/index',
+      fullPath: '/pages-sub/demo/index?a=1',
+      query: { a: '1' },
+    })
   })
 
   it('switching tabs closes pushed pages and keeps opened tabs alive', async () => {
@@ -202,12 +213,15 @@ describe('page stack', () => {
     expect(router.top?.route).toBe('pages-sub/demo/index')
   })
 
-  it.each(['backPress', 'navigateBack'] as const)('%s from a lone page opened by address lands on the entry page', async (op) => {
-    const { router, step } = loggingRouter()
-    await step(router.reLaunch('/pages-sub/demo/index'))
-    await step(router[op]())
-    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
-  })
+  it.each(['backPress', 'navigateBack'] as const)(
+    '%s from a lone page opened by address lands on the entry page',
+    async (op) => {
+      const { router, step } = loggingRouter()
+      await step(router.reLaunch('/pages-sub/demo/index'))
+      await step(router[op]())
+      expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    },
+  )
 
   it('runs the switch-tab hook for each switch', async () => {
     const { router, step } = loggingRouter()
@@ -229,6 +243,33 @@ describe('page stack', () => {
     expect(page.hooks.show.length).toBe(shows + 1)
     w.unmount()
     expect(page.hooks.show.length).toBe(shows)
+  })
+})
+
+describe('holding navigations', () => {
+  it('runs navigations asked for after the hold once its gate opens, in order; one asked before goes ahead', async () => {
+    const { router, log, step } = loggingRouter()
+    let open!: () => void
+    const first = router.switchTab('/pages/index/index')
+    router.holdUntil(new Promise<void>((r) => (open = r)))
+    const later = [router.navigateTo('/pages-sub/demo/index'), router.navigateTo('/pages-sub/person/about')]
+    await step(first)
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['index/index:load:{}', 'index/index:show'])
+    open()
+    await step(Promise.all(later))
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/index/index',
+      'pages-sub/demo/index',
+      'pages-sub/person/about',
+    ])
+  })
+
+  it('lets navigations go on when the gate fails', async () => {
+    const { router, step } = loggingRouter()
+    router.holdUntil(Promise.reject(new Error('store')))
+    await step(router.switchTab('/pages/index/index'))
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })
 

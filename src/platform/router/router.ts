@@ -58,6 +58,11 @@ export class Router {
     this.tabTexts.push(...tabTexts)
   }
 
+  /** Navigations asked for from now on wait for `gate` to settle; they still run in order. */
+  holdUntil(gate: Promise<unknown>): void {
+    this.queue = this.queue.then(() => gate).catch(() => undefined)
+  }
+
   /** Set by the page host: from then on load/show wait for a page's mount. */
   attachHost(): void {
     this.hostAttached = true
@@ -115,7 +120,8 @@ export class Router {
   navigateTo(url: string): Promise<void> {
     return this.serial(async () => {
       const target = this.resolve(url, 'navigateTo')
-      if (target.entry.meta.isTabBar) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+      if (target.entry.meta.isTabBar)
+        throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
       const page = await this.create(target)
       const prev = this.top
       if (prev) this.fire(prev, 'hide')
@@ -127,7 +133,8 @@ export class Router {
   redirectTo(url: string): Promise<void> {
     return this.serial(async () => {
       const target = this.resolve(url, 'redirectTo')
-      if (target.entry.meta.isTabBar) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
+      if (target.entry.meta.isTabBar)
+        throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
       const page = await this.create(target)
       const prev = this.top
       if (prev) this.close(prev)
@@ -152,7 +159,8 @@ export class Router {
   switchTab(url: string): Promise<void> {
     return this.serial(async () => {
       const target = this.resolve(url, 'switchTab')
-      if (!target.entry.meta.isTabBar) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
+      if (!target.entry.meta.isTabBar)
+        throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
       for (const h of this.switchTabHooks) h(url)
       const existing = this.tabPages.get(target.route)
       const page = existing ?? (await this.create(target))
@@ -223,7 +231,15 @@ export class Router {
       query: t.query,
       meta: t.entry.meta,
       component,
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] },
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        reachBottom: [],
+        pullDownRefresh: [],
+        backPress: [],
+      },
       mounted,
       markMounted,
       loaded: false,

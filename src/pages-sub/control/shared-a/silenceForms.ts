@@ -2,7 +2,8 @@
  * The two forms of the do-not-disturb pages: named periods (`ST3`, at most two) and plain
  * periods (`ST2`, any number), and the edit page's state.
  */
-import { t, zhCNMessages } from '@/locale'
+import { t } from '@/locale'
+import { zhCNMessages } from '@/locale/zh-CN'
 import { controlApi } from '@/service/api/control'
 import { chipsOfMask, maskOfChips, noChips } from './days'
 import {
