@@ -133,6 +133,19 @@ describe('lazyService', () => {
     errors.mockRestore()
   })
 
+  it('hands a call made while loading its own refusal, and logs no failed load for it', async () => {
+    const h = held()
+    h.impl.ask = async () => Promise.reject(new Error('requestPayment:fail cancel'))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const svc = lazyService(h.load, shape)
+    const asked = svc.ask(1)
+    h.arrive()
+    await expect(asked).rejects.toThrow('requestPayment:fail cancel')
+    await settle()
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+
   it('shares one load between proxies of the same source', async () => {
     const h = held()
     const source = lazy(h.load)

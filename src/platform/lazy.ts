@@ -57,19 +57,17 @@ export function lazyService<T extends object>(source: Lazy<T> | (() => Promise<T
   let waiting = 0
   const whenLoaded = <R>(run: (impl: T) => R): Promise<Awaited<R>> => {
     waiting++
-    const p = svc.load().then(
-      (impl) => {
-        waiting--
-        return run(impl) as Awaited<R>
-      },
-      (e: unknown) => {
-        waiting--
-        throw e
-      },
-    )
-    // Callers of methods without an answer never look at it; the failure must not go unhandled.
-    p.catch((e: unknown) => console.error('service failed to load', e))
-    return p
+    const loaded = svc.load().finally(() => {
+      waiting--
+    })
+    const result = loaded.then(run) as Promise<Awaited<R>>
+    // Only a failed fetch of the service is logged here; a call's own failure is its caller's.
+    loaded.catch((e: unknown) => {
+      console.error('service failed to load', e)
+      // Callers of methods without an answer never look at it; the failure must not go unhandled.
+      result.catch(() => undefined)
+    })
+    return result
   }
   const direct = () => (waiting === 0 ? svc.peek() : undefined)
 

@@ -148,6 +148,10 @@ export type PayOutcome = 'paid' | 'hasTime' | 'stopped'
  */
 export async function payPackage(imei: string, pkg: CushionPackage): Promise<PayOutcome> {
   const { feedback, oauth, cloud, payment, timers } = getPlatform()
+  if (!imei) {
+    feedback.toast('设备信息异常，请重新进入')
+    return 'stopped'
+  }
   const period = await untilEnded((options) => queryRemaining(imei, options))
   if (period.kind !== 'value') return 'stopped'
   const { seconds } = period.value
@@ -169,10 +173,6 @@ export async function payPackage(imei: string, pkg: CushionPackage): Promise<Pay
     setValue(OPENID_KEY, openid)
   }
 
-  if (!imei) {
-    feedback.toast('设备信息异常，请重新进入')
-    return 'stopped'
-  }
   const order = await untilEnded((options) =>
     deviceApi.createOrder(
       {

@@ -325,6 +325,22 @@ describe('paying a package', () => {
     expect(p.text('[data-countdown]')).toMatch(/^(29:5\d|30:00)$/)
   })
 
+  it('a press before the start view finished opening pays for the cushion shown', async () => {
+    vi.stubEnv('VITE_CUSHION_PAY_ENABLED', '1')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    p = await openSimPage(`${PAGE}?massageDeviceId=${CUSHION}`, {
+      routes: cushionRoutes,
+      deviceData: null,
+      storage: { userInfoData: { UID: ME } },
+      platform: (platform, sim) => wireOutside(sim)(platform),
+    })
+    await p.settle()
+    expect(stage()).toBe('start')
+    await p.tap('[data-pay]')
+    expect(p.sent(QUERY).map((b) => b.imei)).toEqual([CUSHION, CUSHION])
+    expect(p.sent('/app/userOrder/createOrder').map((b) => b.imei)).toEqual([CUSHION])
+  })
+
   it('the trial account orders for 0.01, with the cached openid', async () => {
     await openToPay({ storage: { userInfoData: { UID: otherAccount.UID }, wxOpenid: 'wxo-cached' } })
     await p.tap('[data-pay]')
