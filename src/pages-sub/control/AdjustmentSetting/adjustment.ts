@@ -7,7 +7,7 @@ import { t } from '@/locale'
 import { getPlatform } from '@/platform'
 import { deviceApi } from '@/service/api/device'
 import { customObjOf, idOf, storedDevice, valueOr, type ChoiceOption, type Rec } from '../shared-c/device'
-import { useShowLoad } from '../shared-c/useShowLoad'
+import { useShowLoad } from '../shared-b/useShowLoad'
 
 export interface Adjustment {
   heatPower: number

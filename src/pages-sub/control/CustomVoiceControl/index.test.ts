@@ -17,8 +17,8 @@ describe('voice alarm', () => {
   it('without VOICESET saves 00:00-00:00-0-1 untouched and stays', async () => {
     p = await open()
     expect(p.text('.nav-bar__title')).toBe('自定义声控')
-    expect(p.text('.cb-group')).toContain('开启设备声控报警')
-    expect(p.text('.cb-group')).toContain('设置触发报警次数')
+    expect(p.text('.set-group')).toContain('开启设备声控报警')
+    expect(p.text('.set-group')).toContain('设置触发报警次数')
     expect(times()).toEqual(['00:00', '00:00'])
     await p.tap('[data-save]')
     expect(p.sent(VOICE)).toEqual([{ VOICESET: '00:00-00:00-0-1', DeviceID: '300001' }])

@@ -17,7 +17,7 @@ const open = (custom: unknown, routes: Route[] = []) =>
         typeof custom === 'string' ? custom : JSON.stringify(custom)),
   })
 const on = (kind: string) => p.isOn(`[data-kind="${kind}"] .van-switch`)
-const labels = () => [...p.top().querySelectorAll('[data-kind] .cb-row__label')].map((e) => e.textContent)
+const labels = () => [...p.top().querySelectorAll('[data-kind] .set-row__label')].map((e) => e.textContent)
 
 describe('monitoring switches', () => {
   it('lists eight rows with pictures, read by DeviceID, all off on a fresh device', async () => {

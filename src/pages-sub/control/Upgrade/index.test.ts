@@ -12,7 +12,7 @@ describe('firmware upgrade', () => {
   it('reads nothing; each tap on 更新 sends one order and shows 操作成功', async () => {
     p = await openControlPage(PAGE)
     expect(p.text('.nav-bar__title')).toBe('远程固件升级')
-    expect(p.el('img.cb-picture')?.getAttribute('src')).toBe(
+    expect(p.el('img.set-picture')?.getAttribute('src')).toBe(
       settings.assetBaseUrl + 'icon/icon_device_fun_hard_update.png',
     )
     expect(p.sim.log).toEqual([])

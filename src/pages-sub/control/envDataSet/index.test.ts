@@ -20,7 +20,7 @@ describe('environment upload intervals', () => {
     p = await open({ envTempFreq: 30, envHumidityFreq: '' })
     expect(p.text('.nav-bar__title')).toBe('环境数据设置')
     expect(p.sent(PARAMS)[0]).toMatchObject({ DeviceID: '300001', pay: '1' })
-    expect([...p.top().querySelectorAll('[data-row] .cb-row__label')].map((e) => e.textContent)).toEqual([
+    expect([...p.top().querySelectorAll('[data-row] .set-row__label')].map((e) => e.textContent)).toEqual([
       '环境温度上传频率',
       '环境湿度上传频率',
       '环境TVOC上传频率',

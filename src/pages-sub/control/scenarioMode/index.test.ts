@@ -26,7 +26,7 @@ describe('sound profile', () => {
   ])('a stored Profile %s chooses %o, reading nothing', async (profile, want) => {
     p = await open(profile)
     expect(p.text('.nav-bar__title')).toBe('情景模式')
-    expect(p.text('.cb-heading')).toBe('设备声音模式')
+    expect(p.text('.set-heading')).toBe('设备声音模式')
     expect(chosen()).toEqual(want)
     expect(p.sim.log).toEqual([])
   })

@@ -34,7 +34,7 @@ describe('infrared alarm interval, sensor page', () => {
   it('shows the notice and reads SCAWorkMode; "06" shows 8小时无人报警', async () => {
     p = await openControlPage(INDEX, { uid: SENSOR, setup: sensor('SCA_IR', { SCAWorkMode: '06' }) })
     expect(p.text('.nav-bar__title')).toBe('设置报警时间')
-    expect(p.text('.cb-notice')).toBe(
+    expect(p.text('.set-notice')).toBe(
       '温馨提示可向当前设备设置一个报警间隔，设置后会以这个设置的频率上报报警。',
     )
     expect(p.sent('/app/v3/device3/items')[0]).toMatchObject({ Keys: 'SCAWorkMode', DeviceID: '39044' })

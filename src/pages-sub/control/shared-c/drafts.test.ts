@@ -7,7 +7,7 @@ afterEach(() => p?.wrapper.unmount())
 
 const open = (page: string) => openSimPage(`/pages-sub/control/${page}/index`)
 const input = (row: number) => p.el(`[data-row="${row}"] input`) as HTMLInputElement
-const labels = () => p.all('[data-row] .cc-label').map((e) => e.firstChild?.textContent?.trim())
+const labels = () => p.all('[data-row] .set-row__label').map((e) => e.firstChild?.textContent?.trim())
 
 describe('screen-only control pages', () => {
   it.each([

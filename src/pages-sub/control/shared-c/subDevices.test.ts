@@ -66,7 +66,7 @@ describe('pairing pages', () => {
     p = await open('/pages-sub/control/AddPairAGSubDevice/index')
     expect(p.text('.nav-bar__title')).toBe('子设备管理')
     expect(p.all('[data-type]').map((r) => r.dataset.type)).toEqual(['08'])
-    expect(p.text('[data-type="08"] .cc-label')).toBe('纸尿裤设备')
+    expect(p.text('[data-type="08"] .set-row__label')).toBe('纸尿裤设备')
     await p.tap('[data-pair]')
     expect(JSON.parse(p.dev.params.SubDevs as string)).toHaveLength(2)
     expect(p.text('[data-list-link]')).toBe('子设备列表')
