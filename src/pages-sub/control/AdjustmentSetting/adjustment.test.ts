@@ -34,14 +34,14 @@ function open(page: string, custom: Record<string, unknown> | null = {}) {
     },
   })
 }
-const shown = (name: string) => p.text(`[data-choice="${name}"] [data-value]`)
+const shown = (name: string) => p.text(`[data-picker="${name}"] [data-value]`)
 async function choose(name: string, option: string) {
-  await p.tap(`[data-choice="${name}"]`)
+  await p.tap(`[data-picker="${name}"]`)
   const item = p
-    .all(`[data-choice-popup="${name}"] .van-picker-column__item`)
+    .all(`[data-picker-popup="${name}"] .van-picker-column__item`)
     .find((i) => i.textContent?.trim() === option)
   await p.tap(item)
-  await p.tap(`[data-choice-popup="${name}"] [data-choice-confirm]`)
+  await p.tap(`[data-picker-popup="${name}"] [data-picker-confirm]`)
 }
 
 describe('cushion adjustment values', () => {
@@ -126,8 +126,8 @@ describe('massage page', () => {
 
   it('cancelling the picker changes nothing', async () => {
     p = await open('massage')
-    await p.tap('[data-choice="massagePower"]')
-    await p.tap('[data-choice-popup="massagePower"] [data-choice-cancel]')
+    await p.tap('[data-picker="massagePower"]')
+    await p.tap('[data-picker-popup="massagePower"] [data-picker-cancel]')
     expect(shown('massagePower')).toBe('关')
   })
 })

@@ -42,7 +42,7 @@ async function open(kind: Kind, stored?: unknown, platform: 'android' | 'ios' = 
   })
   return page
 }
-const shown = (p: ControlPage) => p.text('[data-picker="interval"] .option-picker__value')
+const shown = (p: ControlPage) => p.text('[data-picker="interval"] [data-value]')
 const sent = (p: ControlPage, kind: Kind) => p.sent(KINDS[kind].write).map(KINDS[kind].sent)
 
 describe.each(['heartbeat', 'positioning'] as const)('%s interval page', (kind) => {

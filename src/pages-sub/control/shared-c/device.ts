@@ -3,12 +3,6 @@ import { getRecord, getText, KEYS } from '@/utils/storage'
 
 export type Rec = Record<string, unknown>
 
-/** One labelled value of a picker row. */
-export interface ChoiceOption {
-  text: string
-  value: number
-}
-
 /** Storage key of the sub-device last chosen on the gateway list. */
 export const SUB_DEVICE_KEY = 'subDeviceId'
 
