@@ -81,15 +81,6 @@ export function parseSubDevs(raw: unknown): Rec[] | null {
 /** The sub-device the gateway list stored last ("" when none). */
 export const storedSubDeviceId = (): string => getText(SUB_DEVICE_KEY)
 
-/** Keeps a number within bounds; an empty field stays empty. */
-export function clampField(v: number | '', min: number, max: number): number | '' {
-  if (v === '') return ''
-  return Math.min(max, Math.max(min, v))
-}
-
-/** A field's value for a check: an empty field counts as 0. */
-export const fieldNumber = (v: number | ''): number => (v === '' ? 0 : v)
-
 const SECRET_FIELD = /wifi|pass(word)?|pwd|token|secret/i
 
 /** A copy of a reply fit for the log: fields that can carry a password are masked. */

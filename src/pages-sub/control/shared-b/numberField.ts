@@ -1,3 +1,5 @@
+/** The values a number field holds: typed or stepped values are kept inside their bounds. */
+
 /** Bounds of a number field: a typed or stepped value is held inside them and rounded. */
 export interface StepBounds {
   min: number
@@ -25,3 +27,18 @@ export function wholeText(v: string, max: number): string {
   if (digits === '') return ''
   return String(Math.min(max, Number(digits)))
 }
+
+/** A whole-number field's value while typing: digits only, at most `max`; empty stays empty. */
+export function typedWhole(raw: string, max: number): number | '' {
+  const text = wholeText(raw, max)
+  return text === '' ? '' : Number(text)
+}
+
+/** Keeps a number within bounds; an empty field stays empty. */
+export function clampField(v: number | '', min: number, max: number): number | '' {
+  if (v === '') return ''
+  return Math.min(max, Math.max(min, v))
+}
+
+/** A field's value for a check: an empty field counts as 0. */
+export const fieldNumber = (v: number | ''): number => (v === '' ? 0 : v)
