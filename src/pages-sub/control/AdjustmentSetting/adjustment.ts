@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { t } from '@/locale'
 import { getPlatform } from '@/platform'
 import { deviceApi } from '@/service/api/device'
-import { customObjOf, idOf, storedDevice, valueOr, type Rec } from '../shared-c/device'
+import { customObjOf, idOf, storedDevice, valueOr, type Rec } from '../shared-a/device'
 import type { PickerOption } from '../shared-b/PickerRow.vue'
 import { useShowLoad } from '../shared-b/useShowLoad'
 

@@ -4,7 +4,7 @@
  * stool sensitivity with their time-outs. A stored 0 counts as missing.
  */
 import { fieldNumber } from '../shared-b/numberField'
-import { valueOr, type Rec } from '../shared-c/device'
+import { valueOr, type Rec } from '../shared-a/device'
 
 export const adcFrom = (custom: Rec): number => valueOr(custom.AGADCValue, 0)
 

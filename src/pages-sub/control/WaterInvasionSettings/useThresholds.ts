@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform'
 import { controlApi } from '@/service/api/control'
-import { customObjOf, type Rec } from '../shared-c/device'
+import { customObjOf, type Rec } from '../shared-a/device'
 import { useShowLoad } from '../shared-b/useShowLoad'
 
 /**

@@ -3,6 +3,7 @@
  * by orders of the same names. A clock value is 17 characters without separators: switch "01"/"00",
  * hour, minute, ring seconds (four digits) and a day mask that starts on Monday.
  */
+import { hasValue } from './device'
 import { MONDAY_FIRST_NAMES, namesOfMask } from './days'
 
 export interface BadgeSlotNames {
@@ -68,7 +69,7 @@ export function readBadgeSlots(
 ): BadgeClockSlot[] {
   return badgeClockSlots.map((names, i) => {
     const time = items[names.key]
-    if (time === undefined || time === null || time === '') return before[i] ?? emptyBadgeSlot(names)
+    if (!hasValue(time)) return before[i] ?? emptyBadgeSlot(names)
     const word = items[names.vocabularyKey]
     return {
       ...names,

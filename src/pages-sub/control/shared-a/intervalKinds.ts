@@ -1,7 +1,7 @@
 /** The two report-interval pages: the badge's heartbeat and the watch's location reports. */
 import { controlApi } from '@/service/api/control'
 import { deviceApi } from '@/service/api/device'
-import { isRecordLike, itemsOf, storedDevice } from './device'
+import { isRecord, itemsOf, storedDevice } from './device'
 
 export type IntervalKindName = 'heartbeat' | 'positioning'
 
@@ -34,7 +34,7 @@ export const intervalKinds: Record<IntervalKindName, IntervalKind> = {
     nothingChosen: '请选中定位频率',
     async read() {
       const reply = await deviceApi.getDeviceParams({ DeviceID: storedDevice().UID ?? '' })
-      return isRecordLike(reply) ? reply.FQCY : undefined
+      return isRecord(reply) ? reply.FQCY : undefined
     },
     write: (seconds) => controlApi.postsetUPItvl({ FQCY: seconds }),
   },

@@ -1,5 +1,6 @@
 /** The location settings: GPS and upload switches, the step-count mode, and mode with frequency. */
 import { controlApi } from '@/service/api/control'
+import { hasValue } from './device'
 
 export type LocationSwitchName = 'gps' | 'loc'
 
@@ -97,8 +98,7 @@ export function readPositionSet(
   }
   if (typeof o !== 'object' || o === null) return null
   const { modeVal, frequency } = o as Record<string, unknown>
-  if (frequency === undefined || frequency === null || frequency === '' || Number(frequency) === 0)
-    return null
+  if (!hasValue(frequency) || Number(frequency) === 0) return null
   const mode =
     typeof modeVal === 'number' || (typeof modeVal === 'string' && modeVal.trim() !== '')
       ? Number(modeVal)

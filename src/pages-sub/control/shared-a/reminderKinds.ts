@@ -2,7 +2,7 @@
 import { t } from '@/locale'
 import { controlApi } from '@/service/api/control'
 import { CLOCK_ROWS, emptyClock, packClockList, parseClockList, type ClockEntry } from './clockList'
-import { deviceText, isRecordLike, patchStoredDevice } from './device'
+import { deviceText, isRecord, patchStoredDevice } from './device'
 import { emptyTag, packTagList, parseTagList, TAG_ROWS, type TaggedReminder } from './tagList'
 
 export type ReminderRow = ClockEntry & { name?: string }
@@ -42,7 +42,7 @@ export const reminderKinds: Record<ReminderKindName, ReminderKind> = {
     setting: '/pages-sub/control/customReminder/setting',
     async load() {
       const reply = await controlApi.clockTagInfo()
-      const text = isRecordLike(reply) && typeof reply.ClockH === 'string' ? reply.ClockH : ''
+      const text = isRecord(reply) && typeof reply.ClockH === 'string' ? reply.ClockH : ''
       return text ? parseTagList(text) : rowsOf(TAG_ROWS, emptyTag)
     },
     pack: (rows) => packTagList(rows as TaggedReminder[]),

@@ -1,5 +1,5 @@
 /** The delayed-alarm commands of the tavix devices. */
-import { isTruthy, numberOf, type Rec } from './device'
+import { hasValue, numberOf, type Rec } from '../shared-a/device'
 
 export interface Choice {
   text: string
@@ -30,7 +30,7 @@ export interface DelayChoice {
 
 /** The stored command of `customObj`; a command or delay the page does not offer counts as none. */
 export function storedDelayCommand(custom: Rec): DelayChoice {
-  if (!isTruthy(custom.TaVixCommand)) return { command: null, delay: null }
+  if (!hasValue(custom.TaVixCommand)) return { command: null, delay: null }
   const command = known(delayCommands, numberOf(custom.TaVixCommand))
   const delay = command === TIME_SETTING ? known(delayMinutes, numberOf(custom.TaVixCommandValue)) : null
   return { command, delay }

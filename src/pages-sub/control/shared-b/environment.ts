@@ -1,7 +1,7 @@
 /** Temperature and humidity alarm thresholds, and the upload intervals of the environment readings. */
 import { controlApi } from '@/service/api/control'
 import type { EndpointFn } from '@/service/api/define'
-import { isFilled, textOf, type Rec } from './device'
+import { hasValue, textOf, type Rec } from '../shared-a/device'
 
 /** The threshold record in the order it is sent. */
 export const THRESHOLD_FIELDS = ['AETSD_HIGH', 'AETWD_HIGH', 'AETWD_LOW', 'AETSD_LOW'] as const
@@ -22,11 +22,11 @@ export interface Readings {
 /** A reported value (also "0" or 0) replaces the page's; a missing one leaves it. */
 export function applyReadings(r: Readings, obj: Rec): Readings {
   const thresholds = { ...r.thresholds }
-  for (const f of THRESHOLD_FIELDS) if (isFilled(obj[f])) thresholds[f] = obj[f] as number | string
+  for (const f of THRESHOLD_FIELDS) if (hasValue(obj[f])) thresholds[f] = obj[f] as number | string
   return {
     thresholds,
-    temperature: isFilled(obj.ETWD) ? textOf(obj.ETWD) : r.temperature,
-    humidity: isFilled(obj.ETSD) ? textOf(obj.ETSD) : r.humidity,
+    temperature: hasValue(obj.ETWD) ? textOf(obj.ETWD) : r.temperature,
+    humidity: hasValue(obj.ETSD) ? textOf(obj.ETSD) : r.humidity,
   }
 }
 
@@ -78,7 +78,7 @@ export const INTERVAL_BOUNDS = { min: 0, max: 1440, decimals: 0 }
 
 /** The interval held in `customObj`; absent or empty is 0. */
 export const intervalOf = (custom: Rec, key: UploadRow['key']): number | string =>
-  isFilled(custom[key]) ? (custom[key] as number | string) : 0
+  hasValue(custom[key]) ? (custom[key] as number | string) : 0
 
 /** Only a value above 0 can be sent. */
 export const isSendableInterval = (v: number | string): boolean => v !== '' && Number(v) > 0

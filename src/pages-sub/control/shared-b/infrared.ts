@@ -4,14 +4,14 @@ import { deviceApi } from '@/service/api/device'
 import {
   accepted,
   customObjOf,
-  isFilled,
-  isRecordLike,
+  hasValue,
+  isRecord,
   itemsOf,
   numberOf,
   storedDevice,
   storedId,
   textOf,
-} from './device'
+} from '../shared-a/device'
 
 export interface InfraredMode {
   /** As the index page stores and sends it. */
@@ -72,7 +72,7 @@ export const infraredKinds: Record<InfraredKindName, InfraredKind> = {
     async read() {
       const model = storedDevice().Model
       const obj = itemsOf(await controlApi.getsetUPItvl({ Keys: 'SCAWorkMode' }))
-      return obj && isFilled(obj.SCAWorkMode) ? { model, chosen: textOf(obj.SCAWorkMode) } : { model }
+      return obj && hasValue(obj.SCAWorkMode) ? { model, chosen: textOf(obj.SCAWorkMode) } : { model }
     },
     save: (chosen) => controlApi.caOrder({ Order: 'SCAWorkMode', Value: chosen }),
   },
@@ -82,8 +82,8 @@ export const infraredKinds: Record<InfraredKindName, InfraredKind> = {
     key: (m) => m.value,
     async read() {
       const reply = await deviceApi.getDeviceParams({ DeviceID: storedId('DeviceID') })
-      const model = isRecordLike(reply) ? reply.Model : undefined
-      if (!accepted(reply) || !isFilled((reply as Record<string, unknown>).customObj)) return { model }
+      const model = isRecord(reply) ? reply.Model : undefined
+      if (!accepted(reply) || !hasValue((reply as Record<string, unknown>).customObj)) return { model }
       const custom = customObjOf(reply)
       return { model, chosen: (custom && numberOf(custom.CMMode)) || 0 }
     },

@@ -1,5 +1,5 @@
 /** The eight health-data kinds whose measuring and upload the monitoring page switches. */
-import { isOne, isTruthy, type Rec } from './device'
+import { hasValue, isOne, type Rec } from '../shared-a/device'
 
 export interface MonitorKind {
   /** Sent as `healthData`. */
@@ -32,7 +32,11 @@ export const allOff = (): MonitorFlags => Object.fromEntries(monitorKinds.map((k
  */
 export function readFlags(flags: MonitorFlags, custom: Rec): MonitorFlags {
   const out = { ...flags }
-  for (const k of monitorKinds) if (isTruthy(custom[k.key])) out[k.kind] = isOne(custom[k.key])
+  for (const k of monitorKinds) {
+    const v = custom[k.key]
+    // A numeric 0 leaves the flag as it was read before; the text "0" is an explicit off.
+    if (hasValue(v) && v !== 0) out[k.kind] = isOne(v)
+  }
   return out
 }
 

@@ -2,7 +2,7 @@
  * Packed value texts of the power, chime, voice-alarm and arming settings. Readers give only
  * what the text really holds, so a page keeps its own value for anything missing.
  */
-import { isFilled, isOne, textOf } from './device'
+import { hasValue, isOne, textOf } from '../shared-a/device'
 
 const bit = (on: boolean) => (on ? '1' : '0')
 
@@ -65,10 +65,10 @@ export function parseVoiceSet(value: unknown): Partial<VoiceSet> | null {
   if (!raw) return null
   const [start, end, on, count] = raw.split('-')
   const out: Partial<VoiceSet> = { on: isOne(on) }
-  if (isFilled(start)) out.start = start
-  if (isFilled(end)) out.end = end
+  if (hasValue(start)) out.start = start
+  if (hasValue(end)) out.end = end
   const n = Number(count)
-  if (isFilled(count) && Number.isFinite(n)) out.count = n
+  if (hasValue(count) && Number.isFinite(n)) out.count = n
   return out
 }
 

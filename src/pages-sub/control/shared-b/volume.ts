@@ -1,6 +1,6 @@
 /** The three volume pages: badge level, alarm-host volume and device volume. */
 import { controlApi } from '@/service/api/control'
-import { accepted, isFilled, itemsOf, numberOf, type Rec } from './device'
+import { accepted, hasValue, itemsOf, numberOf, type Rec } from '../shared-a/device'
 
 export interface VolumeKind {
   title: string
@@ -22,7 +22,7 @@ export const badgeLevelValue = (level: number): string => `0${level}`
 
 const item = (key: string) => async (): Promise<number | null> => {
   const obj = itemsOf(await controlApi.getsetUPItvl({ Keys: key }))
-  return obj && isFilled(obj[key]) ? numberOf(obj[key]) : null
+  return obj && hasValue(obj[key]) ? numberOf(obj[key]) : null
 }
 
 export type VolumeKindName = 'badge' | 'alarmHost' | 'device'
@@ -55,7 +55,7 @@ export const volumeKinds: Record<VolumeKindName, VolumeKind> = {
     unit: '',
     async read() {
       const reply = (await controlApi.getDeviceParams()) as Rec
-      return accepted(reply) && isFilled(reply.VOLUME) ? numberOf(reply.VOLUME) : null
+      return accepted(reply) && hasValue(reply.VOLUME) ? numberOf(reply.VOLUME) : null
     },
     refusal: () => null,
     write: (volume) => controlApi.setVolume({ Volume: volume }),

@@ -3,7 +3,7 @@
  * sensor types and the list of paired sub-devices. They differ only in the rows below.
  */
 import { t } from '@/locale'
-import { isRecord, parseSubDevs, type Rec } from './device'
+import { hasValue, isRecord, parseSubDevs, type Rec } from '../shared-a/device'
 
 export interface SubDeviceType {
   /** The type code the pairing order carries. */
@@ -80,12 +80,10 @@ export const families: Record<FamilyName, () => SubDeviceFamily> = {
   }),
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** The sub-devices a parameters reply gives the family's list, or null when the list stays as it is. */
 export function listFromReply(reply: unknown, family: Pick<SubDeviceFamily, 'needsDeviceId'>): Rec[] | null {
   if (!isRecord(reply)) return null
-  if (family.needsDeviceId && !present(reply.DeviceID)) return null
+  if (family.needsDeviceId && !hasValue(reply.DeviceID)) return null
   return parseSubDevs(reply.SubDevs)
 }
 
