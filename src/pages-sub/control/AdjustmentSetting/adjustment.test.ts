@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { switchLocale } from '@/locale'
 import { adjustmentFrom, levelOptions, switchOptions } from './adjustment'
-import { openSimPage, type SimPage } from '../shared-c/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const CUSHION = '209902'
 const PARAMS = '/app/v3/device/params'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => {
   p?.wrapper.unmount()
   switchLocale('zh-CN')
 })
 
 function open(page: string, custom: Record<string, unknown> | null = {}) {
-  return openSimPage(`/pages-sub/control/AdjustmentSetting/${page}`, {
+  return openSettingPage(`/pages-sub/control/AdjustmentSetting/${page}`, {
     uid: CUSHION,
     setup: (sim) => {
       sim.store.devices[CUSHION] = {
@@ -155,7 +155,7 @@ describe('msg page', () => {
   })
 
   it('an empty duration is sent empty; the success toast comes with any resolved reply', async () => {
-    p = await openSimPage('/pages-sub/control/AdjustmentSetting/msg', {
+    p = await openSettingPage('/pages-sub/control/AdjustmentSetting/msg', {
       routes: [
         {
           method: 'POST',

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const PAGE = '/pages-sub/control/CustomVoiceControl/index'
 const VOICE = '/app/v3/device4/setVOICESET'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (VOICESET?: string) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) => void (VOICESET !== undefined && (sim.store.devices['200001'].params.VOICESET = VOICESET)),
   })
 const times = () => [p.text('[data-time="start"] [data-value]'), p.text('[data-time="end"] [data-value]')]

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
 import { settings } from '@/config'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const PAGE = '/pages-sub/control/MonitoringSettings/index'
 const CONTROL = '/app/v3/device3/monitorDataControl'
 const PARAMS = '/app/v3/device/params'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom: unknown, routes: Route[] = []) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     routes,
     setup: (sim) =>
       void (sim.store.devices['200001'].params.customObj =

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const PAGE = '/pages-sub/control/delaySetting/index'
 const TAVIX = '/app/v3/device4/tavixDevice'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom?: unknown) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) =>
       void (
         custom !== undefined &&

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const PAGE = '/pages-sub/control/envDataSet/index'
 const PARAMS = '/app/v3/device/params'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom: unknown = {}) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) =>
       void (sim.store.devices['200001'].params.customObj =
         typeof custom === 'string' ? custom : JSON.stringify(custom)),

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const PAGE = '/pages-sub/control/scenarioMode/index'
 const PROFILE = '/app/v3/device/profile'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (Profile?: unknown, routes: Route[] = []) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     routes,
     setup: (sim) => void (Profile !== undefined && (sim.store.devices['200001'].params.Profile = Profile)),
   })

@@ -1,14 +1,21 @@
-/** Test helper: opens a setting page of a seeded device against the in-process simulated cloud. */
+/**
+ * Test helpers of the device-setting pages, against the in-process simulated cloud:
+ * - `openSettingPage`: `openDevicePage` with the picker and time-row steps of the kit's rows;
+ * - `openControlPage`: a page of a seeded device whose items and parameters the test sets first,
+ *   with steps for the inline wheels, chips and checkboxes of the clock and reminder pages;
+ * - `addDevice`, `addGateway`: devices of kinds the seed lacks.
+ */
 import { expect, vi } from 'vitest'
 import { Picker, TimePicker } from 'vant'
 import { createSim, signIn, type Route, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
 import { deviceRecord } from '@sim/routes/device'
-import { routes as controlA } from '@sim/routes/control-a'
+import type { DeviceRecord } from '@sim/store'
 import type { SystemInfo } from '@/platform/types'
 import { openPage, type Opened } from '../../../../test/harness'
+import { openDevicePage, WATCH, type DevicePage, type OpenOptions } from '../../../../test/openDevicePage'
 
-export const WATCH = '200001'
+export { WATCH, type OpenOptions }
 export const CAMERA = '200004'
 export const BADGE = '200005'
 
@@ -28,7 +35,7 @@ export interface ControlPageOptions {
 
 export async function openControlPage(url: string, uid: string, opts: ControlPageOptions = {}) {
   const sim = createSim()
-  sim.use([...controlA, ...(opts.routes ?? [])])
+  if (opts.routes) sim.use(opts.routes)
   const dev = sim.store.devices[uid]
   Object.assign(dev.items, opts.items)
   Object.assign(dev.params, opts.params)
@@ -147,4 +154,81 @@ function controlPage(o: Opened, sim: Sim) {
     },
   }
   return page
+}
+
+/** A further device of the demo account, of a kind the seed lacks. */
+export function addDevice(
+  sim: Sim,
+  d: Pick<DeviceRecord, 'UID' | 'DCT' | 'Model'> &
+    Partial<Pick<DeviceRecord, 'params' | 'items' | 'Name' | 'DeviceID' | 'MID' | 'GID'>>,
+): DeviceRecord {
+  const n = d.UID.slice(-3)
+  const dev: DeviceRecord = {
+    UID: d.UID,
+    DeviceID: d.DeviceID ?? `39${n}`,
+    MID: d.MID ?? `86599999999${n.padStart(4, '0')}`,
+    GID: d.GID ?? `49${n}`,
+    DCT: d.DCT,
+    Model: d.Model,
+    Name: d.Name ?? d.Model,
+    owner: '100001',
+    members: [],
+    params: { OL: 1, customObj: '{}', ...d.params },
+    items: { ...d.items },
+    settings: {},
+    orders: [],
+  }
+  sim.store.devices[dev.UID] = dev
+  return dev
+}
+
+/** A gateway of the demo account with one diaper sensor. */
+export const GATEWAY = '209901'
+export const SENSOR = '0800019901'
+
+export function addGateway(sim: Sim, params: Record<string, unknown> = {}): DeviceRecord {
+  return addDevice(sim, {
+    UID: GATEWAY,
+    DeviceID: '309901',
+    MID: '865000000009901',
+    GID: '409901',
+    DCT: 40,
+    Model: 'AG_GATEWAY',
+    Name: '测试网关',
+    params: { SubDevs: JSON.stringify([{ Attr: '纸尿裤设备1', Attrid: SENSOR, Attrtype: '08' }]), ...params },
+  })
+}
+
+export interface SettingPage extends DevicePage {
+  /** Chooses an option by its text in the picker row `name`. */
+  pick(name: string, option: string): Promise<void>
+  /** Chooses a time in the time row `name`. */
+  pickTime(name: string, hh: string, mm: string): Promise<void>
+}
+
+/** Opens `url` on top of a plain page (see `openDevicePage`), with steps for the kit's rows. */
+export async function openSettingPage(url: string, o: OpenOptions = {}): Promise<SettingPage> {
+  const page = await openDevicePage(url, o)
+  const chooseItem = async (popup: string, column: number, text: string) => {
+    const col = page.top().querySelectorAll(`${popup} .van-picker-column`)[column]
+    const item = [...(col?.querySelectorAll('.van-picker-column__item') ?? [])].find(
+      (i) => i.textContent?.trim() === text,
+    )
+    if (!item) throw new Error(`no option ${text} in ${popup}`)
+    await page.tap(item)
+  }
+  return {
+    ...page,
+    async pick(name, option) {
+      await page.tap(`[data-picker="${name}"]`)
+      await chooseItem(`[data-picker-popup="${name}"]`, 0, option)
+      await page.tap(`[data-picker-popup="${name}"] [data-picker-confirm]`)
+    },
+    async pickTime(name, hh, mm) {
+      await page.tap(`[data-time="${name}"]`)
+      await chooseItem(`[data-time-popup="${name}"]`, 0, `${hh}时`)
+      await chooseItem(`[data-time-popup="${name}"]`, 1, `${mm}分`)
+      await page.tap(`[data-time-popup="${name}"] .picker-popup__confirm`)
+    },
+  }
 }

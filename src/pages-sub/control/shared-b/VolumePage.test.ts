@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Slider } from 'vant'
 import { SimError, type Sim } from '@sim/core'
-import { addDevice, openControlPage, type ControlPage } from './testing'
+import { addDevice, openSettingPage, type SettingPage } from '../shared-a/testing'
 
 const BADGE = '200005'
 const HOST = '299039'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const host = (sim: Sim) => addDevice(sim, { UID: HOST, DCT: 39, Model: 'SCA_4G_SG' })
@@ -31,7 +31,7 @@ describe('volume pages', () => {
     ['VolumeSet/index', HOST, '音量控制', '(范围：1-100)', 100],
     ['VolumeSet/setting', '200001', '音量设置', '(范围：0-100)', 100],
   ])('%s is titled and bounded as its kind', async (page, uid, title, hint, max) => {
-    p = await openControlPage(`/pages-sub/control/${page}`, { uid, setup: host })
+    p = await openSettingPage(`/pages-sub/control/${page}`, { uid, setup: host })
     expect(p.text('.nav-bar__title')).toBe(title)
     expect(p.text('.volume__heading')).toBe('音量设置')
     expect(p.text('.volume__hint')).toBe(hint)
@@ -44,7 +44,7 @@ describe('badge volume', () => {
   const ORDER = '/app/v3/device3/znxpOrder'
 
   it('reads ZNXP_Voice "03" as 3 档, sends level 6 as "06" and goes back 800 ms later', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       uid: BADGE,
       setup: (sim) => void (sim.store.devices[BADGE].items.ZNXP_Voice = '03'),
     })
@@ -60,7 +60,7 @@ describe('badge volume', () => {
   })
 
   it('without a stored level opens at 0 and refuses until the slider is at 1 or more', async () => {
-    p = await openControlPage(PAGE, { uid: BADGE })
+    p = await openSettingPage(PAGE, { uid: BADGE })
     expect(value()).toBe('0 档')
     await p.tap('[data-save]')
     expect(p.toasts()).toEqual(['请选正确档范围值：1-6'])
@@ -76,7 +76,7 @@ describe('alarm-host volume', () => {
   const ORDER = '/app/v3/device4/caOrder'
 
   it('reads CAVolume and sends 0 as the number 0, going back 800 ms later', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       uid: HOST,
       setup: (sim) => void (host(sim).items.CAVolume = '40'),
     })
@@ -90,7 +90,7 @@ describe('alarm-host volume', () => {
   })
 
   it('a refused order shows the server message and stays', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       uid: HOST,
       setup: host,
       routes: [
@@ -116,7 +116,7 @@ describe('device volume', () => {
   const PAGE = '/pages-sub/control/VolumeSet/setting'
 
   it('reads VOLUME by DeviceID and posts Volume; the page stays', async () => {
-    p = await openControlPage(PAGE)
+    p = await openSettingPage(PAGE)
     expect(p.sent('/app/v3/device/params')[0]).toMatchObject({ DeviceID: '300001', pay: '1' })
     expect(value()).toBe('5')
     await slide(80)
@@ -129,10 +129,10 @@ describe('device volume', () => {
   })
 
   it('a stored 0 opens at 0; a failed read leaves 0', async () => {
-    p = await openControlPage(PAGE, { setup: (sim) => void (sim.store.devices['200001'].params.VOLUME = 0) })
+    p = await openSettingPage(PAGE, { setup: (sim) => void (sim.store.devices['200001'].params.VOLUME = 0) })
     expect(value()).toBe('0')
     p.wrapper.unmount()
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       routes: [{ method: 'GET', path: '/app/v3/device/params', handler: () => ({ code: 2, msg: 'busy' }) }],
     })
     expect(value()).toBe('0')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openControlPage, type ControlPage } from './testing'
+import { openSettingPage, type SettingPage } from '../shared-a/testing'
 
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const PAGES: [string, string][] = [
@@ -30,7 +30,7 @@ const PAGES: [string, string][] = [
 describe('setting pages opened by address without a current device', () => {
   it.each(PAGES)('%s shows its page titled %s', async (page, title) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    p = await openControlPage(`/pages-sub/control/${page}`, { deviceData: null })
+    p = await openSettingPage(`/pages-sub/control/${page}`, { deviceData: null })
     await new Promise((r) => setTimeout(r, 150))
     await p.settle()
     expect(p.route()).toBe(`pages-sub/control/${page}`)

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openSimPage, WATCH, type SimPage } from './testing'
+import { openSettingPage, WATCH, type SettingPage } from '../shared-a/testing'
 
 const PARAMS = '/app/v3/device/params'
-let p: SimPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
-const open = (page: string) => openSimPage(`/pages-sub/control/${page}/index`)
+const open = (page: string) => openSettingPage(`/pages-sub/control/${page}/index`)
 const input = (row: number) => p.el(`[data-row="${row}"] input`) as HTMLInputElement
 const labels = () => p.all('[data-row] .set-row__label').map((e) => e.firstChild?.textContent?.trim())
 
@@ -74,7 +74,7 @@ describe('screen-only control pages', () => {
 
   it('writes the parameters to the log without the Wi-Fi password', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    p = await openSimPage('/pages-sub/control/SmartHomeLiving/index', {
+    p = await openSettingPage('/pages-sub/control/SmartHomeLiving/index', {
       setup: (sim) => void (sim.store.devices[WATCH].params.Wifi = 'home,secret-pass'),
     })
     const call = log.mock.calls.find((c) => c[0] === '设备参数')

@@ -2,18 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@sim/core'
 import { settings } from '@/config'
 import { listFromReply } from './subDevices'
-import { addGateway, GATEWAY, openSimPage, SENSOR, type SimPage } from './testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../shared-a/testing'
 
 const PAIR = '/app/v3/device3/pairSubDevice'
 const DEL = '/app/v3/device3/delSubDevice'
 const PARAMS = '/app/v3/device/params'
 const SECOND = '0800029901'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
-const open = (url: string, more: Parameters<typeof openSimPage>[1] = {}) =>
-  openSimPage(url, { uid: GATEWAY, setup: (sim) => void addGateway(sim), ...more })
+const open = (url: string, more: Parameters<typeof openSettingPage>[1] = {}) =>
+  openSettingPage(url, { uid: GATEWAY, setup: (sim) => void addGateway(sim), ...more })
 const names = () => p.all('[data-name]').map((e) => e.textContent)
 const ids = () => p.all('[data-id]').map((e) => e.textContent)
 const twoSensors = JSON.stringify([
