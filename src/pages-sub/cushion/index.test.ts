@@ -5,7 +5,7 @@ import { routes as cushionRoutes } from '@sim/routes/cushion'
 import { grantCushionTime, routes as controlRoutes } from '@sim/routes/control'
 import { createHttpPaymentSettle } from '@/platform/payment'
 import { createInProcessHttp } from '@sim/inprocess'
-import { openSettingPage, type SettingPage } from '../control/shared-a/testing'
+import { openSettingPage, type SettingPage } from '../control/kit/testing'
 
 const PAGE = '/pages-sub/cushion/index'
 const QUERY = '/app/v3/payElectrical/queryDuration'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, reply, type Route } from '@sim/core'
-import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../shared-a/testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/AddPairAGSubDevice/diaper-monitor'
 const PARAMS = '/app/v3/device/params'

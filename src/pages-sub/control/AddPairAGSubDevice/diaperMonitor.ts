@@ -1,5 +1,5 @@
 /** The diaper sensor's state as the monitor shows it, made from one status record of the cloud. */
-import { hasValue, isRecord, type Rec } from '../shared-a/device'
+import { hasValue, isRecord, type Rec } from '../kit/device'
 
 export const COMFORT = { text: '舒适', color: '#42d9e8' } as const
 export const ONLINE_COLOR = '#42d9e8'

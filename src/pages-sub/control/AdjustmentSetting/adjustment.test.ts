@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { switchLocale } from '@/locale'
 import { adjustmentFrom, levelOptions, switchOptions } from './adjustment'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const CUSHION = '209902'
 const PARAMS = '/app/v3/device/params'

@@ -6,9 +6,9 @@ import { reactive } from 'vue'
 import { t } from '@/locale'
 import { getPlatform } from '@/platform'
 import { deviceApi } from '@/service/api/device'
-import { customObjOf, idOf, storedDevice, valueOr, type Rec } from '../shared-a/device'
-import type { PickerOption } from '../shared-b/PickerRow.vue'
-import { useShowLoad } from '../shared-b/useShowLoad'
+import { customObjOf, idOf, storedDevice, valueOr, type Rec } from '../kit/device'
+import type { PickerOption } from '../kit/PickerRow.vue'
+import { useShowLoad } from '../kit/useShowLoad'
 
 export interface Adjustment {
   heatPower: number

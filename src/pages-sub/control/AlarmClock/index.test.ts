@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail, ok, type Route } from '@sim/core'
-import { openControlPage, BADGE, type ControlPage } from '../shared-a/testing'
+import { openControlPage, BADGE, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/AlarmClock/index'
 const EDIT = '/pages-sub/control/AlarmClock/setting'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const URL = '/pages-sub/control/GPSSettingTwo/index'
 const SAVE = '/app/v3/device3/positionSet'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
 import { settings } from '@/config'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/MonitoringSettings/index'
 const CONTROL = '/app/v3/device3/monitorDataControl'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Slider } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
-import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../shared-a/testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../kit/testing'
 
 const PARAMS = '/app/v3/device/params'
 const SENS = '/app/v3/device3/setSensitivity'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Sim } from '@sim/core'
-import { addDevice, openSettingPage, type SettingPage } from '../shared-a/testing'
+import { addDevice, openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/alarm/index'
 const ORDER = '/app/v3/device4/caOrder'

@@ -3,7 +3,7 @@ import { fail, type Route } from '@sim/core'
 import { settings } from '@/config'
 import { switchLocale } from '@/locale'
 import { TOAST_DELAY_MS } from '@/service/request/reply'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/alarmSettings/index'
 const EDIT = '/pages-sub/control/alarmSettings/setting'

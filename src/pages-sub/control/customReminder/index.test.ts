@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail, type Route } from '@sim/core'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/customReminder/index'
 const EDIT = '/pages-sub/control/customReminder/setting'

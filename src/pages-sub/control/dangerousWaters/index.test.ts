@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { deviceRecord } from '@sim/routes/device'
-import { openSettingPage, WATCH, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, WATCH, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/dangerousWaters/index'
 const POST = '/app/v3/device3/waterAreaWarn'

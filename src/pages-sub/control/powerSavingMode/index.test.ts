@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 let p: SettingPage
 afterEach(() => p?.wrapper.unmount())

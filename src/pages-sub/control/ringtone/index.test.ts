@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError } from '@sim/core'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/ringtone/index'
 const BELL = '/app/v3/device4/setAlarmBell'

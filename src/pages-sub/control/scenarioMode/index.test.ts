@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/scenarioMode/index'
 const PROFILE = '/app/v3/device/profile'

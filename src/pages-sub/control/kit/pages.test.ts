@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openSettingPage, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, type SettingPage } from './testing'
 
 let p: SettingPage
 afterEach(() => p?.wrapper.unmount())

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Slider } from 'vant'
 import { SimError, type Sim } from '@sim/core'
-import { addDevice, openSettingPage, type SettingPage } from '../shared-a/testing'
+import { addDevice, openSettingPage, type SettingPage } from './testing'
 
 const BADGE = '200005'
 const HOST = '299039'

@@ -11,7 +11,7 @@ import {
   storedDevice,
   storedId,
   textOf,
-} from '../shared-a/device'
+} from './device'
 
 export interface InfraredMode {
   /** As the index page stores and sends it. */

@@ -1,5 +1,5 @@
 /** The eight health-data kinds whose measuring and upload the monitoring page switches. */
-import { hasValue, isOne, type Rec } from '../shared-a/device'
+import { hasValue, isOne, type Rec } from './device'
 
 export interface MonitorKind {
   /** Sent as `healthData`. */

@@ -1,6 +1,6 @@
 /** The three volume pages: badge level, alarm-host volume and device volume. */
 import { controlApi } from '@/service/api/control'
-import { accepted, hasValue, itemsOf, numberOf, type Rec } from '../shared-a/device'
+import { accepted, hasValue, itemsOf, numberOf, type Rec } from './device'
 
 export interface VolumeKind {
   title: string

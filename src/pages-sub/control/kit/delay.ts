@@ -1,5 +1,5 @@
 /** The delayed-alarm commands of the tavix devices. */
-import { hasValue, numberOf, type Rec } from '../shared-a/device'
+import { hasValue, numberOf, type Rec } from './device'
 
 export interface Choice {
   text: string

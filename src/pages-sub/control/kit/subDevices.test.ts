@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@sim/core'
 import { settings } from '@/config'
 import { listFromReply } from './subDevices'
-import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../shared-a/testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from './testing'
 
 const PAIR = '/app/v3/device3/pairSubDevice'
 const DEL = '/app/v3/device3/delSubDevice'

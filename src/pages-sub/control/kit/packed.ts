@@ -2,7 +2,7 @@
  * Packed value texts of the power, chime, voice-alarm and arming settings. Readers give only
  * what the text really holds, so a page keeps its own value for anything missing.
  */
-import { hasValue, isOne, textOf } from '../shared-a/device'
+import { hasValue, isOne, textOf } from './device'
 
 const bit = (on: boolean) => (on ? '1' : '0')
 

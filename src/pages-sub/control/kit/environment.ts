@@ -1,7 +1,7 @@
 /** Temperature and humidity alarm thresholds, and the upload intervals of the environment readings. */
 import { controlApi } from '@/service/api/control'
 import type { EndpointFn } from '@/service/api/define'
-import { hasValue, textOf, type Rec } from '../shared-a/device'
+import { hasValue, textOf, type Rec } from './device'
 
 /** The threshold record in the order it is sent. */
 export const THRESHOLD_FIELDS = ['AETSD_HIGH', 'AETWD_HIGH', 'AETWD_LOW', 'AETSD_LOW'] as const

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openSettingPage, WATCH, type SettingPage } from '../shared-a/testing'
+import { openSettingPage, WATCH, type SettingPage } from './testing'
 
 const PARAMS = '/app/v3/device/params'
 let p: SettingPage

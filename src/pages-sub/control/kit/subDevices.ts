@@ -3,7 +3,7 @@
  * sensor types and the list of paired sub-devices. They differ only in the rows below.
  */
 import { t } from '@/locale'
-import { hasValue, isRecord, parseSubDevs, type Rec } from '../shared-a/device'
+import { hasValue, isRecord, parseSubDevs, type Rec } from './device'
 
 export interface SubDeviceType {
   /** The type code the pairing order carries. */

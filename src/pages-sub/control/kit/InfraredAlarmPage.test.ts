@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Sim } from '@sim/core'
-import { addDevice, openSettingPage, type SettingPage } from '../shared-a/testing'
+import { addDevice, openSettingPage, type SettingPage } from './testing'
 
 const INDEX = '/pages-sub/control/InfraredAlarm/index'
 const SETTING = '/pages-sub/control/InfraredAlarm/setting'
