@@ -20,11 +20,9 @@ async function open(url: string, items: Record<string, unknown> = {}, routes: Ro
 }
 const orders = (p: ControlPage) => p.sent(ORDER).map((b) => [b.Order, b.Value])
 const lines = (p: ControlPage, row: number) =>
-  [
-    ...p
-      .el(`[data-row="${row}"]`)
-      .querySelectorAll('.badge-clocks__time, .badge-clocks__line, .badge-clocks__add'),
-  ].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
+  [...p.el(`[data-row="${row}"]`).querySelectorAll('.list-row__time, .list-row__line, .list-row__add')].map(
+    (e) => e.textContent?.replace(/\s+/g, ' ').trim(),
+  )
 /** Refuses the orders whose name matches. */
 const refuse = (match: RegExp): Route => ({
   method: 'POST',

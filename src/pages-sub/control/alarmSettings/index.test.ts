@@ -24,7 +24,7 @@ const rows = (p: ControlPage) =>
   p
     .all('[data-row]')
     .map((r) =>
-      [...r.querySelectorAll('.reminder-list__time, .reminder-list__detail, .reminder-list__add')]
+      [...r.querySelectorAll('.list-row__time, .list-row__line, .list-row__add')]
         .map((e) => e.textContent)
         .join(' '),
     )
