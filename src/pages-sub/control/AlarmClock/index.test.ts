@@ -37,7 +37,7 @@ describe('badge alarm clocks', () => {
   it('reads the six items; without them shows three slots to add; saving B sends time then word', async () => {
     const p = await open(LIST)
     expect(p.text('.nav-bar__title')).toBe('提醒闹钟')
-    expect(p.text('.badge-clocks__hint')).toBe('您可以向设备设置提醒闹钟')
+    expect(p.text('.list-head__hint')).toBe('您可以向设备设置提醒闹钟')
     expect(p.sent(ITEMS)).toEqual([
       {
         Keys: 'ZNXP_CLOCK_0Y_0A,ZNXP_CLOCK_0Y_0B,ZNXP_CLOCK_0Y_0C,ZNXP_CLOCK_1Y_0A,ZNXP_CLOCK_1Y_0B,ZNXP_CLOCK_1Y_0C',

@@ -45,8 +45,8 @@ describe('alarm clock list', () => {
     async (Clock) => {
       const p = await open(Clock)
       expect(p.text('.nav-bar__title')).toBe('闹钟设置')
-      expect(p.text('.reminder-list__hint')).toBe('您可以向设备设置睡觉提醒')
-      expect(p.el('.reminder-list__picture').getAttribute('src')).toBe(
+      expect(p.text('.list-head__hint')).toBe('您可以向设备设置睡觉提醒')
+      expect(p.el('.list-head__picture').getAttribute('src')).toBe(
         settings.assetBaseUrl + 'icon/clock-icon.png',
       )
       expect(rows(p)).toEqual(['点击添加闹钟', '点击添加闹钟', '点击添加闹钟'])
