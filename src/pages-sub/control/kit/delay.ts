@@ -1,27 +1,23 @@
 /** The delayed-alarm commands of the tavix devices. */
 import { hasValue, numberOf, type Rec } from './device'
-
-export interface Choice {
-  text: string
-  value: number
-}
+import type { PickerOption } from './PickerRow.vue'
 
 /** Command 5 is the only one that carries a delay. */
 export const TIME_SETTING = 5
 
-export const delayCommands: readonly Choice[] = [
+export const delayCommands: readonly PickerOption[] = [
   { value: 1, text: '无动作' },
   { value: 2, text: '布防' },
   { value: 3, text: '撤防' },
   { value: TIME_SETTING, text: '时间设置' },
 ]
 
-export const delayMinutes: readonly Choice[] = Array.from({ length: 20 }, (_, i) => ({
+export const delayMinutes: readonly PickerOption[] = Array.from({ length: 20 }, (_, i) => ({
   value: i + 1,
   text: `${i + 1}分钟`,
 }))
 
-const known = (list: readonly Choice[], v: number | null) => (list.some((c) => c.value === v) ? v : null)
+const known = (list: readonly PickerOption[], v: number | null) => (list.some((c) => c.value === v) ? v : null)
 
 export interface DelayChoice {
   command: number | null
