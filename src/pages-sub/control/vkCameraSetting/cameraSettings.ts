@@ -1,12 +1,10 @@
 import type { Fields } from '@/service/request/types'
 import { hasValue } from '../kit/device'
+import type { PickerOption } from '../kit/PickerRow.vue'
 
 type Rec = Record<string, any>
 
-export interface SettingOption {
-  text: string
-  value: string
-}
+type SettingOption = PickerOption<string>
 
 export const MODE_OPTIONS: SettingOption[] = [
   { text: '关闭侦测', value: '0' },
