@@ -5,14 +5,14 @@ import { routes as cushionRoutes } from '@sim/routes/cushion'
 import { grantCushionTime, routes as controlRoutes } from '@sim/routes/control'
 import { createHttpPaymentSettle } from '@/platform/payment'
 import { createInProcessHttp } from '@sim/inprocess'
-import { openSimPage, type SimPage } from '../control/shared-c/testing'
+import { openSettingPage, type SettingPage } from '../control/kit/testing'
 
 const PAGE = '/pages-sub/cushion/index'
 const QUERY = '/app/v3/payElectrical/queryDuration'
 const CUSHION = 'C0001'
 const ME = '100001'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => {
   p?.wrapper.unmount()
   vi.unstubAllEnvs()
@@ -32,7 +32,7 @@ const periodRoute = (seconds: number, userId: unknown = ME): Route => ({
 /** The cloud functions and the payment service of the phone, answered by the simulated cloud. */
 function wireOutside(sim: Sim) {
   const http = createInProcessHttp(sim)
-  return (platform: SimPage['platform']) => {
+  return (platform: SettingPage['platform']) => {
     for (const name of ['getWxOpenid', 'getWxPaySign'])
       platform.cloud.handlers[name] = async (data) =>
         (
@@ -58,7 +58,7 @@ interface Open {
 
 async function open(o: Open = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  p = await openSimPage(PAGE + (o.query ?? ''), {
+  p = await openSettingPage(PAGE + (o.query ?? ''), {
     routes: [...(o.routes ?? []), ...cushionRoutes],
     deviceData: null,
     storage: { userInfoData: { UID: ME }, ...o.storage },

@@ -2,7 +2,7 @@ import { getPlatform } from '@/platform'
 import type { HttpTransportResponse } from '@/platform/types'
 import { KEYS } from '@/utils/storage'
 import { encodeForm, mergeHeaders, requestInterceptor } from './prepare'
-import { decideReply, isPresent, NETWORK_ERROR_TEXT, TOAST_DELAY_MS } from './reply'
+import { decideReply, isTruthy, NETWORK_ERROR_TEXT, TOAST_DELAY_MS } from './reply'
 import type {
   Fields,
   GetArgs,
@@ -18,7 +18,7 @@ import type {
 export { envConfig, getEnvConfig } from '@/config'
 export type { EnvConfig } from '@/config'
 export { requestInterceptor, encodeForm, encodeQuery, isApiUrl, percentEncode } from './prepare'
-export { decideReply, isPresent, NETWORK_ERROR_TEXT } from './reply'
+export { decideReply, NETWORK_ERROR_TEXT } from './reply'
 export type * from './types'
 
 export const SIGN_IN_PAGE = '/pages/login/LoginPage'
@@ -73,7 +73,7 @@ export function httpRequest(options: RequestOptions): Promise<any> {
   } catch (e) {
     return Promise.reject(e)
   }
-  const mask = !isPresent(options.query?.isLoading)
+  const mask = !isTruthy(options.query?.isLoading)
   if (mask) feedback.showLoading()
   // Hidden before any toast, so a toast is never taken down with the mask.
   const complete = () => {

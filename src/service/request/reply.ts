@@ -9,12 +9,15 @@ export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Absent, null, false, 0 and "" are not present; empty lists and records are. */
-export function isPresent(v: unknown): boolean {
+/**
+ * The envelope's flags and fields count when truthy: absent, null, false, 0 and "" do not; empty
+ * lists and records do. (Device fields use `hasValue` of the setting pages, where 0 counts.)
+ */
+export function isTruthy(v: unknown): boolean {
   return Boolean(v)
 }
 
-const text = (v: unknown): string => (isPresent(v) ? String(v) : '')
+const text = (v: unknown): string => (isTruthy(v) ? String(v) : '')
 
 /** `message`, or `msg` when `message` is empty. */
 function replyText(b: Rec): string {
@@ -37,15 +40,15 @@ export function decideReply(
   const b: Rec = isRecord(body) ? body : {}
 
   if (status < 200 || status > 299) {
-    const silent = status === 401 || isPresent(options.query?.hideErrorToast)
+    const silent = status === 401 || isTruthy(options.query?.hideErrorToast)
     if (silent) return { kind: 'fail' }
     const msg = text(b.msg)
     return { kind: 'fail', toast: { text: msg || 'null', delayed: false } }
   }
 
   // A non-zero error_code ends the request quietly, whatever else the body says.
-  if (isPresent(b.error_code)) return { kind: 'pending' }
-  const envelopeOk = b.error_code === 0 && b.error_message === 'success' && isPresent(b.data)
+  if (isTruthy(b.error_code)) return { kind: 'pending' }
+  const envelopeOk = b.error_code === 0 && b.error_message === 'success' && isTruthy(b.data)
 
   const byCode = codeRules(body, b, options)
   // The envelope's value stands; later rules may still toast or open the sign-in page.
@@ -57,18 +60,18 @@ function codeRules(
   b: Rec,
   { data, query, noValidateBusCode }: Pick<RequestOptions, 'data' | 'query' | 'noValidateBusCode'>,
 ): ReplyOutcome {
-  const dataFlag = (name: string) => isRecord(data) && isPresent(data[name])
-  const dataOrBody = isPresent(b.data) ? b.data : body
+  const dataFlag = (name: string) => isRecord(data) && isTruthy(data[name])
+  const dataOrBody = isTruthy(b.data) ? b.data : body
 
   if (b.code === 601) return { kind: 'pending', signIn: true }
   if (b.code === -1) {
-    if (dataFlag('isErrRun') || isPresent(query?.isErrRun)) return { kind: 'settle', value: dataOrBody }
+    if (dataFlag('isErrRun') || isTruthy(query?.isErrRun)) return { kind: 'settle', value: dataOrBody }
     return { kind: 'pending', toast: delayedToast(b) }
   }
   if (b.code === 1)
     return dataFlag('notoast') ? { kind: 'pending' } : { kind: 'pending', toast: delayedToast(b) }
   if (noValidateBusCode) return { kind: 'settle', value: body }
-  if (b.code === 0) return { kind: 'settle', value: isPresent(b.data) && b.data !== true ? b.data : body }
+  if (b.code === 0) return { kind: 'settle', value: isTruthy(b.data) && b.data !== true ? b.data : body }
   if (b.code === 3) {
     if (dataFlag('isErrRun')) return { kind: 'settle', value: dataOrBody }
     return replyText(b) ? { kind: 'pending', toast: delayedToast(b) } : { kind: 'pending' }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, reply, type Route } from '@sim/core'
-import { addGateway, GATEWAY, openSimPage, SENSOR, type SimPage } from '../shared-c/testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/AddPairAGSubDevice/diaper-monitor'
 const PARAMS = '/app/v3/device/params'
@@ -8,14 +8,14 @@ const STATUS = '/app/v3/agSubInfo/appAgSubInfoList'
 const record = { Attr: '纸尿裤设备1', Attrid: SENSOR, Attrtype: '08' }
 const item = `?item=${encodeURIComponent(JSON.stringify(record))}`
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const statusRoute = (data: unknown[]): Route => ({ method: 'GET', path: STATUS, handler: () => ok(data) })
 
 async function open(query = item, o: { status?: unknown[]; gateway?: Record<string, unknown> } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  p = await openSimPage(PAGE + query, {
+  p = await openSettingPage(PAGE + query, {
     uid: GATEWAY,
     setup: (sim) => void addGateway(sim, o.gateway),
     routes: o.status ? [statusRoute(o.status)] : [],

@@ -83,6 +83,18 @@ describe('diaper monitor view', () => {
     expect(statusView(initialView(), {}, true).battery).toBe('--%')
   })
 
+  it('empty fields read as no value: placeholders, and the last battery text', () => {
+    const empty = { humidity: '', padChanges: '', concentration: '', batteryLevel: '', orientation: '' }
+    const before = statusView(initialView(), { batteryLevel: 60 }, true)
+    expect(statusView(before, empty, true)).toMatchObject({
+      humidity: '/',
+      padChanges: '/',
+      concentration: '/',
+      posture: '/',
+      battery: '60%',
+    })
+  })
+
   it('a sensor online behind an offline gateway shows the dot off but the line online', () => {
     expect(statusView(initialView(), { onlineStatus: 1 }, false)).toMatchObject({
       dotOn: false,

@@ -1,5 +1,5 @@
 /** The diaper sensor's state as the monitor shows it, made from one status record of the cloud. */
-import { isPresent, isRecord, type Rec } from '../shared-c/device'
+import { hasValue, isRecord, type Rec } from '../kit/device'
 
 export const COMFORT = { text: '舒适', color: '#42d9e8' } as const
 export const ONLINE_COLOR = '#42d9e8'
@@ -53,7 +53,7 @@ const isOne = (v: unknown) => v === 1 || v === '1'
 /** A server value as text; anything that is not a number or a text reads as nothing. */
 const shown = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '')
 
-const card = (v: unknown, unit = '') => (isPresent(v) ? shown(v) + unit : '/')
+const card = (v: unknown, unit = '') => (hasValue(v) ? shown(v) + unit : '/')
 
 export const postureOf = (v: unknown): string => POSTURES[Number(v)] ?? shown(v)
 
@@ -67,10 +67,10 @@ export function firstStatus(reply: unknown): Rec | null {
 /** The view after a status record; `previous` gives what a record without battery keeps. */
 export function statusView(previous: MonitorView, rec: Rec, gatewayOnline: boolean): MonitorView {
   const online = isOne(rec.onlineStatus)
-  const alarm = isPresent(rec.alarmType) ? (ALARMS[Number(rec.alarmType)] ?? COMFORT) : COMFORT
+  const alarm = hasValue(rec.alarmType) ? (ALARMS[Number(rec.alarmType)] ?? COMFORT) : COMFORT
   const progress = Number(rec.preheatProgress)
   return {
-    battery: isPresent(rec.batteryLevel) ? `${shown(rec.batteryLevel)}%` : previous.battery,
+    battery: hasValue(rec.batteryLevel) ? `${shown(rec.batteryLevel)}%` : previous.battery,
     statusText: alarm.text,
     statusColor: alarm.color,
     dotOn: online && gatewayOnline,
@@ -80,7 +80,7 @@ export function statusView(previous: MonitorView, rec: Rec, gatewayOnline: boole
     progress: Number.isFinite(progress) ? Math.min(100, Math.max(0, progress)) : 0,
     humidity: card(rec.humidity, '%'),
     concentration: card(rec.concentration),
-    posture: isPresent(rec.orientation) ? postureOf(rec.orientation) : '/',
+    posture: hasValue(rec.orientation) ? postureOf(rec.orientation) : '/',
     padChanges: card(rec.padChanges, '次'),
   }
 }

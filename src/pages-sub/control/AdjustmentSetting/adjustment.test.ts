@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { switchLocale } from '@/locale'
 import { adjustmentFrom, levelOptions, switchOptions } from './adjustment'
-import { openSimPage, type SimPage } from '../shared-c/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const CUSHION = '209902'
 const PARAMS = '/app/v3/device/params'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => {
   p?.wrapper.unmount()
   switchLocale('zh-CN')
 })
 
 function open(page: string, custom: Record<string, unknown> | null = {}) {
-  return openSimPage(`/pages-sub/control/AdjustmentSetting/${page}`, {
+  return openSettingPage(`/pages-sub/control/AdjustmentSetting/${page}`, {
     uid: CUSHION,
     setup: (sim) => {
       sim.store.devices[CUSHION] = {
@@ -34,14 +34,14 @@ function open(page: string, custom: Record<string, unknown> | null = {}) {
     },
   })
 }
-const shown = (name: string) => p.text(`[data-choice="${name}"] [data-value]`)
+const shown = (name: string) => p.text(`[data-picker="${name}"] [data-value]`)
 async function choose(name: string, option: string) {
-  await p.tap(`[data-choice="${name}"]`)
+  await p.tap(`[data-picker="${name}"]`)
   const item = p
-    .all(`[data-choice-popup="${name}"] .van-picker-column__item`)
+    .all(`[data-picker-popup="${name}"] .van-picker-column__item`)
     .find((i) => i.textContent?.trim() === option)
   await p.tap(item)
-  await p.tap(`[data-choice-popup="${name}"] [data-choice-confirm]`)
+  await p.tap(`[data-picker-popup="${name}"] [data-picker-confirm]`)
 }
 
 describe('cushion adjustment values', () => {
@@ -126,8 +126,8 @@ describe('massage page', () => {
 
   it('cancelling the picker changes nothing', async () => {
     p = await open('massage')
-    await p.tap('[data-choice="massagePower"]')
-    await p.tap('[data-choice-popup="massagePower"] [data-choice-cancel]')
+    await p.tap('[data-picker="massagePower"]')
+    await p.tap('[data-picker-popup="massagePower"] [data-picker-cancel]')
     expect(shown('massagePower')).toBe('关')
   })
 })
@@ -155,7 +155,7 @@ describe('msg page', () => {
   })
 
   it('an empty duration is sent empty; the success toast comes with any resolved reply', async () => {
-    p = await openSimPage('/pages-sub/control/AdjustmentSetting/msg', {
+    p = await openSettingPage('/pages-sub/control/AdjustmentSetting/msg', {
       routes: [
         {
           method: 'POST',

@@ -6,8 +6,9 @@ import { reactive } from 'vue'
 import { t } from '@/locale'
 import { getPlatform } from '@/platform'
 import { deviceApi } from '@/service/api/device'
-import { customObjOf, idOf, storedDevice, valueOr, type ChoiceOption, type Rec } from '../shared-c/device'
-import { useShowLoad } from '../shared-c/useShowLoad'
+import { customObjOf, idOf, storedDevice, valueOr, type Rec } from '../kit/device'
+import type { PickerOption } from '../kit/PickerRow.vue'
+import { useShowLoad } from '../kit/useShowLoad'
 
 export interface Adjustment {
   heatPower: number
@@ -18,12 +19,12 @@ export interface Adjustment {
 
 export const LEVELS = [10, 20, 30, 40, 50, 60, 70, 80, 90, 100] as const
 
-export const switchOptions = (): ChoiceOption[] => [
+export const switchOptions = (): PickerOption[] => [
   { text: t('control.optionOn'), value: 1 },
   { text: t('control.optionOff'), value: 0 },
 ]
 
-export const levelOptions = (): ChoiceOption[] =>
+export const levelOptions = (): PickerOption[] =>
   LEVELS.map((value, i) => ({ text: t(`control.level${i + 1}`), value }))
 
 export function adjustmentFrom(custom: Rec): Adjustment {

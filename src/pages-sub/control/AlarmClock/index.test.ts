@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail, ok, type Route } from '@sim/core'
-import { openControlPage, BADGE, type ControlPage } from '../shared-a/testing'
+import { openControlPage, BADGE, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/AlarmClock/index'
 const EDIT = '/pages-sub/control/AlarmClock/setting'
@@ -20,11 +20,9 @@ async function open(url: string, items: Record<string, unknown> = {}, routes: Ro
 }
 const orders = (p: ControlPage) => p.sent(ORDER).map((b) => [b.Order, b.Value])
 const lines = (p: ControlPage, row: number) =>
-  [
-    ...p
-      .el(`[data-row="${row}"]`)
-      .querySelectorAll('.badge-clocks__time, .badge-clocks__line, .badge-clocks__add'),
-  ].map((e) => e.textContent?.replace(/\s+/g, ' ').trim())
+  [...p.el(`[data-row="${row}"]`).querySelectorAll('.list-row__time, .list-row__line, .list-row__add')].map(
+    (e) => e.textContent?.replace(/\s+/g, ' ').trim(),
+  )
 /** Refuses the orders whose name matches. */
 const refuse = (match: RegExp): Route => ({
   method: 'POST',
@@ -39,7 +37,7 @@ describe('badge alarm clocks', () => {
   it('reads the six items; without them shows three slots to add; saving B sends time then word', async () => {
     const p = await open(LIST)
     expect(p.text('.nav-bar__title')).toBe('提醒闹钟')
-    expect(p.text('.badge-clocks__hint')).toBe('您可以向设备设置提醒闹钟')
+    expect(p.text('.list-head__hint')).toBe('您可以向设备设置提醒闹钟')
     expect(p.sent(ITEMS)).toEqual([
       {
         Keys: 'ZNXP_CLOCK_0Y_0A,ZNXP_CLOCK_0Y_0B,ZNXP_CLOCK_0Y_0C,ZNXP_CLOCK_1Y_0A,ZNXP_CLOCK_1Y_0B,ZNXP_CLOCK_1Y_0C',
@@ -50,7 +48,7 @@ describe('badge alarm clocks', () => {
     await p.tap('[data-row="1"]')
     await p.arrive(EDIT)
     expect(p.wheel()).toEqual(['08', '00'])
-    expect(p.text('[data-picker="duration"] .option-picker__value')).toBe('1分钟')
+    expect(p.text('[data-picker="duration"] [data-value]')).toBe('1分钟')
     expect(p.chips().some(Boolean)).toBe(false)
     await p.type('[data-word]', '该喝水')
     await p.tap('[data-chip="0"]')
@@ -157,19 +155,19 @@ describe('badge auto-answer', () => {
     expect(p.isOn('[data-switch]')).toBe(false)
     expect(p.has('[data-picker="wait"]')).toBe(false)
     await p.tap('[data-switch]')
-    expect(p.text('[data-picker="wait"] .option-picker__value')).toBe('5秒')
+    expect(p.text('[data-picker="wait"] [data-value]')).toBe('5秒')
     await p.pick('wait', 8)
     await p.tap('[data-save]')
     expect(orders(p)).toEqual([['ZNXP_AUTO_06', 'ON08']])
     expect(p.toasts()).toEqual(['设置成功'])
     expect(p.sent(ITEMS)).toHaveLength(2)
-    expect(p.text('[data-picker="wait"] .option-picker__value')).toBe('8秒')
+    expect(p.text('[data-picker="wait"] [data-value]')).toBe('8秒')
   })
 
   it('a stored ON12 shows on at 12 seconds; switched off it sends OFF and hides the picker', async () => {
     const p = await open(ANSWER, { ZNXP_AUTO_06: 'ON12' })
     expect(p.isOn('[data-switch]')).toBe(true)
-    expect(p.text('[data-picker="wait"] .option-picker__value')).toBe('12秒')
+    expect(p.text('[data-picker="wait"] [data-value]')).toBe('12秒')
     await p.tap('[data-switch]')
     expect(p.has('[data-picker="wait"]')).toBe(false)
     await p.tap('[data-save]')

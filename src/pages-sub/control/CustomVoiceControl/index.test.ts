@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/CustomVoiceControl/index'
 const VOICE = '/app/v3/device4/setVOICESET'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (VOICESET?: string) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) => void (VOICESET !== undefined && (sim.store.devices['200001'].params.VOICESET = VOICESET)),
   })
 const times = () => [p.text('[data-time="start"] [data-value]'), p.text('[data-time="end"] [data-value]')]
@@ -17,8 +17,8 @@ describe('voice alarm', () => {
   it('without VOICESET saves 00:00-00:00-0-1 untouched and stays', async () => {
     p = await open()
     expect(p.text('.nav-bar__title')).toBe('自定义声控')
-    expect(p.text('.cb-group')).toContain('开启设备声控报警')
-    expect(p.text('.cb-group')).toContain('设置触发报警次数')
+    expect(p.text('.set-group')).toContain('开启设备声控报警')
+    expect(p.text('.set-group')).toContain('设置触发报警次数')
     expect(times()).toEqual(['00:00', '00:00'])
     await p.tap('[data-save]')
     expect(p.sent(VOICE)).toEqual([{ VOICESET: '00:00-00:00-0-1', DeviceID: '300001' }])

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail } from '@sim/core'
 import { settings } from '@/config'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const BELOW = '/pages-sub/demo/index'
 const PAGES = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const URL = '/pages-sub/control/GPSSettingTwo/index'
 const SAVE = '/app/v3/device3/positionSet'
@@ -14,7 +14,7 @@ async function open(customObj?: string) {
   page = await openControlPage(URL, WATCH, { params: customObj === undefined ? {} : { customObj } })
   return page
 }
-const shown = (p: ControlPage, name: string) => p.text(`[data-picker="${name}"] .option-picker__value`)
+const shown = (p: ControlPage, name: string) => p.text(`[data-picker="${name}"] [data-value]`)
 
 describe('positioning mode and frequency', () => {
   it('nothing stored: both unchosen; saves are refused, mode first', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail } from '@sim/core'
 import { settings } from '@/config'
-import { openControlPage, BADGE, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, BADGE, WATCH, type ControlPage } from '../kit/testing'
 
 const BELOW = '/pages-sub/demo/index'
 const KINDS = {
@@ -42,7 +42,7 @@ async function open(kind: Kind, stored?: unknown, platform: 'android' | 'ios' = 
   })
   return page
 }
-const shown = (p: ControlPage) => p.text('[data-picker="interval"] .option-picker__value')
+const shown = (p: ControlPage) => p.text('[data-picker="interval"] [data-value]')
 const sent = (p: ControlPage, kind: Kind) => p.sent(KINDS[kind].write).map(KINDS[kind].sent)
 
 describe.each(['heartbeat', 'positioning'] as const)('%s interval page', (kind) => {

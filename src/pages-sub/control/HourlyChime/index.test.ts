@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError } from '@sim/core'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/HourlyChime/index'
 const CHIME = '/app/v3/device4/tellTimeOnHour'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (TTOH2?: string) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) => void (TTOH2 !== undefined && (sim.store.devices['200001'].params.TTOH2 = TTOH2)),
   })
 const hours = () => [p.text('[data-picker="start"] [data-value]'), p.text('[data-picker="end"] [data-value]')]
@@ -51,7 +51,7 @@ describe('hourly chime', () => {
   })
 
   it('a refused save shows the server message and keeps the edits', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       routes: [
         {
           method: 'POST',

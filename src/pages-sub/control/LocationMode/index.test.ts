@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const URL = '/pages-sub/control/LocationMode/index'
 const SAVE = '/app/v3/device3/stepLoc'

@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
 import { settings } from '@/config'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/MonitoringSettings/index'
 const CONTROL = '/app/v3/device3/monitorDataControl'
 const PARAMS = '/app/v3/device/params'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom: unknown, routes: Route[] = []) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     routes,
     setup: (sim) =>
       void (sim.store.devices['200001'].params.customObj =
         typeof custom === 'string' ? custom : JSON.stringify(custom)),
   })
 const on = (kind: string) => p.isOn(`[data-kind="${kind}"] .van-switch`)
-const labels = () => [...p.top().querySelectorAll('[data-kind] .cb-row__label')].map((e) => e.textContent)
+const labels = () => [...p.top().querySelectorAll('[data-kind] .set-row__label')].map((e) => e.textContent)
 
 describe('monitoring switches', () => {
   it('lists eight rows with pictures, read by DeviceID, all off on a fresh device', async () => {

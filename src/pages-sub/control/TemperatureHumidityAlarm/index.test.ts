@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/TemperatureHumidityAlarm/index'
 const SAVE = '/app/v3/device3/etWDSDAlarm'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (items: Record<string, unknown> = {}) =>
-  openControlPage(PAGE, { setup: (sim) => void Object.assign(sim.store.devices['200001'].items, items) })
+  openSettingPage(PAGE, { setup: (sim) => void Object.assign(sim.store.devices['200001'].items, items) })
 const field = (name: string) => p.el(`[data-step="${name}"] input`) as HTMLInputElement
 
 describe('temperature and humidity alarm', () => {

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError } from '@sim/core'
 import { settings } from '@/config'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/Upgrade/index'
 const UPGRADE = '/app/v3/device2/upgrade'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 describe('firmware upgrade', () => {
   it('reads nothing; each tap on 更新 sends one order and shows 操作成功', async () => {
-    p = await openControlPage(PAGE)
+    p = await openSettingPage(PAGE)
     expect(p.text('.nav-bar__title')).toBe('远程固件升级')
-    expect(p.el('img.cb-picture')?.getAttribute('src')).toBe(
+    expect(p.el('img.set-picture')?.getAttribute('src')).toBe(
       settings.assetBaseUrl + 'icon/icon_device_fun_hard_update.png',
     )
     expect(p.sim.log).toEqual([])
@@ -25,7 +25,7 @@ describe('firmware upgrade', () => {
   })
 
   it('a refused order shows only the server message', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       routes: [
         {
           method: 'POST',

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Slider } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
-import { addGateway, GATEWAY, openSimPage, SENSOR, type SimPage } from '../shared-c/testing'
+import { addGateway, GATEWAY, openSettingPage, SENSOR, type SettingPage } from '../kit/testing'
 
 const PARAMS = '/app/v3/device/params'
 const SENS = '/app/v3/device3/setSensitivity'
 const TURN = '/app/v3/device3/setTurnOver'
 const ADC = '/app/v3/device3/setAGACDValue'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 function open(page: string, custom: Record<string, unknown> = {}, subId: string | null = SENSOR) {
-  return openSimPage(`/pages-sub/control/WaterInvasionSettings/${page}`, {
+  return openSettingPage(`/pages-sub/control/WaterInvasionSettings/${page}`, {
     uid: GATEWAY,
     setup: (sim) => void addGateway(sim, { customObj: JSON.stringify(custom) }),
     storage: subId === null ? {} : { subDeviceId: subId },
@@ -53,7 +53,7 @@ describe('ADC page', () => {
   })
 
   it('keeps the fields for a reply without customObj', async () => {
-    p = await openSimPage('/pages-sub/control/WaterInvasionSettings/index', {
+    p = await openSettingPage('/pages-sub/control/WaterInvasionSettings/index', {
       uid: GATEWAY,
       setup: (sim) => void addGateway(sim),
       routes: [{ method: 'GET', path: PARAMS, handler: () => ({ code: 0, DeviceID: '309901' }) }],

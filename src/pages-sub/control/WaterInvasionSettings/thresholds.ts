@@ -3,7 +3,8 @@
  * sub-device (key prefix followed directly by its `Attrid`), the turn-over time and the urine and
  * stool sensitivity with their time-outs. A stored 0 counts as missing.
  */
-import { fieldNumber, valueOr, type Rec } from '../shared-c/device'
+import { fieldNumber } from '../kit/numberField'
+import { valueOr, type Rec } from '../kit/device'
 
 export const adcFrom = (custom: Rec): number => valueOr(custom.AGADCValue, 0)
 

@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform'
 import { controlApi } from '@/service/api/control'
-import { customObjOf, type Rec } from '../shared-c/device'
-import { useShowLoad } from '../shared-c/useShowLoad'
+import { customObjOf, type Rec } from '../kit/device'
+import { useShowLoad } from '../kit/useShowLoad'
 
 /**
  * The threshold pages' round trip: on every show the current device's `customObj` is read (by its

@@ -3,7 +3,7 @@ import { fail, type Route } from '@sim/core'
 import { settings } from '@/config'
 import { switchLocale } from '@/locale'
 import { TOAST_DELAY_MS } from '@/service/request/reply'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/alarmSettings/index'
 const EDIT = '/pages-sub/control/alarmSettings/setting'
@@ -24,7 +24,7 @@ const rows = (p: ControlPage) =>
   p
     .all('[data-row]')
     .map((r) =>
-      [...r.querySelectorAll('.reminder-list__time, .reminder-list__detail, .reminder-list__add')]
+      [...r.querySelectorAll('.list-row__time, .list-row__line, .list-row__add')]
         .map((e) => e.textContent)
         .join(' '),
     )
@@ -45,8 +45,8 @@ describe('alarm clock list', () => {
     async (Clock) => {
       const p = await open(Clock)
       expect(p.text('.nav-bar__title')).toBe('闹钟设置')
-      expect(p.text('.reminder-list__hint')).toBe('您可以向设备设置睡觉提醒')
-      expect(p.el('.reminder-list__picture').getAttribute('src')).toBe(
+      expect(p.text('.list-head__hint')).toBe('您可以向设备设置睡觉提醒')
+      expect(p.el('.list-head__picture').getAttribute('src')).toBe(
         settings.assetBaseUrl + 'icon/clock-icon.png',
       )
       expect(rows(p)).toEqual(['点击添加闹钟', '点击添加闹钟', '点击添加闹钟'])

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Route, Sim } from '@sim/core'
-import { addDevice, openControlPage, type ControlPage } from '../shared-b/testing'
+import { addDevice, openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/arming/index'
 const ORDER = '/app/v3/device4/caOrder'
 const HOST = '299039'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (items: Record<string, unknown> = {}, routes: Route[] = []) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     uid: HOST,
     routes,
     setup: (sim: Sim) => void addDevice(sim, { UID: HOST, DCT: 39, Model: 'SCA_4G_SG', items }),

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError } from '@sim/core'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/autoPowerSetting/index'
 const BOOTOFF = '/app/v3/device/bootoff'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (BO?: unknown) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) => void (BO !== undefined && (sim.store.devices['200001'].params.BO = BO)),
   })
 const shown = () => [p.text('[data-time="on"] [data-value]'), p.text('[data-time="off"] [data-value]')]
@@ -83,7 +83,7 @@ describe('scheduled power', () => {
   })
 
   it('a refused save shows the server message and stays with the edits', async () => {
-    p = await openControlPage(PAGE, {
+    p = await openSettingPage(PAGE, {
       routes: [
         {
           method: 'POST',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail, type Route } from '@sim/core'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const LIST = '/pages-sub/control/customReminder/index'
 const EDIT = '/pages-sub/control/customReminder/setting'
@@ -21,7 +21,7 @@ const rows = (p: ControlPage) =>
   p
     .all('[data-row]')
     .map((r) =>
-      [...r.querySelectorAll('.reminder-list__time, .reminder-list__detail, .reminder-list__add')]
+      [...r.querySelectorAll('.list-row__time, .list-row__line, .list-row__add')]
         .map((e) => e.textContent)
         .join(' '),
     )

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { deviceRecord } from '@sim/routes/device'
-import { openSimPage, WATCH, type SimPage } from '../shared-c/testing'
+import { openSettingPage, WATCH, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/dangerousWaters/index'
 const POST = '/app/v3/device3/waterAreaWarn'
 
-let p: SimPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 function open(WaterArea?: unknown) {
-  return openSimPage(PAGE, {
+  return openSettingPage(PAGE, {
     setup: (sim) => {
       if (WaterArea !== undefined) sim.store.devices[WATCH].params.WaterArea = WaterArea
     },

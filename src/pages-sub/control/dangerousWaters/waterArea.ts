@@ -1,5 +1,5 @@
 /** The dangerous-waters alarm: `WaterArea` is its range, 0 meaning the alarm is off. */
-import { numberOf, type Rec } from '../shared-c/device'
+import { numberOf, type Rec } from '../kit/device'
 
 export interface WaterAreaView {
   on: boolean

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/delaySetting/index'
 const TAVIX = '/app/v3/device4/tavixDevice'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom?: unknown) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) =>
       void (
         custom !== undefined &&
@@ -21,7 +21,7 @@ describe('delayed alarm', () => {
   it('opens with nothing chosen; 保存 asks for a command and sends nothing', async () => {
     p = await open()
     expect(p.text('.nav-bar__title')).toBe('延期报警设置')
-    expect(p.text('.cb-notice')).toContain('可向当前设备设置延期报警指令。')
+    expect(p.text('.set-notice')).toContain('可向当前设备设置延期报警指令。')
     expect(p.sent('/app/v3/device/params')[0]).toMatchObject({ DeviceID: '200001' })
     expect(shown('command')).toBe('请选择')
     expect(p.el('[data-picker="delay"]')).toBeNull()

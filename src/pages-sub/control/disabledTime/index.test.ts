@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, type Route } from '@sim/core'
 import { switchLocale } from '@/locale'
-import { openControlPage, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, WATCH, type ControlPage } from '../kit/testing'
 
 const FORMS = {
   named: { folder: 'disabledTime', field: 'ST3', path: '/app/v3/device4/silence3' },

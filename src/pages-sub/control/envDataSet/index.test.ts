@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/envDataSet/index'
 const PARAMS = '/app/v3/device/params'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom: unknown = {}) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) =>
       void (sim.store.devices['200001'].params.customObj =
         typeof custom === 'string' ? custom : JSON.stringify(custom)),
@@ -20,7 +20,7 @@ describe('environment upload intervals', () => {
     p = await open({ envTempFreq: 30, envHumidityFreq: '' })
     expect(p.text('.nav-bar__title')).toBe('环境数据设置')
     expect(p.sent(PARAMS)[0]).toMatchObject({ DeviceID: '300001', pay: '1' })
-    expect([...p.top().querySelectorAll('[data-row] .cb-row__label')].map((e) => e.textContent)).toEqual([
+    expect([...p.top().querySelectorAll('[data-row] .set-row__label')].map((e) => e.textContent)).toEqual([
       '环境温度上传频率',
       '环境湿度上传频率',
       '环境TVOC上传频率',

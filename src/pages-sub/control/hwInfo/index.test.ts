@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/hwInfo/index'
 const SAVE = '/app/v3/device4/heightWeight'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (items: Record<string, unknown> = {}) =>
-  openControlPage(PAGE, { setup: (sim) => void Object.assign(sim.store.devices['200001'].items, items) })
+  openSettingPage(PAGE, { setup: (sim) => void Object.assign(sim.store.devices['200001'].items, items) })
 const values = () =>
   ['height', 'weight'].map((f) => (p.el(`[data-field="${f}"] input`) as HTMLInputElement).value)
 

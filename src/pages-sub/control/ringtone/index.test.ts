@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError } from '@sim/core'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/ringtone/index'
 const BELL = '/app/v3/device4/setAlarmBell'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (custom: unknown, refuse = false) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     routes: refuse
       ? [
           {

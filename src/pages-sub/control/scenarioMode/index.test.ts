@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimError, type Route } from '@sim/core'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/scenarioMode/index'
 const PROFILE = '/app/v3/device/profile'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (Profile?: unknown, routes: Route[] = []) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     routes,
     setup: (sim) => void (Profile !== undefined && (sim.store.devices['200001'].params.Profile = Profile)),
   })
@@ -26,7 +26,7 @@ describe('sound profile', () => {
   ])('a stored Profile %s chooses %o, reading nothing', async (profile, want) => {
     p = await open(profile)
     expect(p.text('.nav-bar__title')).toBe('情景模式')
-    expect(p.text('.cb-heading')).toBe('设备声音模式')
+    expect(p.text('.set-heading')).toBe('设备声音模式')
     expect(chosen()).toEqual(want)
     expect(p.sim.log).toEqual([])
   })

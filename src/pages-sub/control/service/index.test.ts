@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openControlPage, type ControlPage } from '../shared-b/testing'
+import { openSettingPage, type SettingPage } from '../kit/testing'
 
 const PAGE = '/pages-sub/control/service/index'
 const SAVE = '/app/v3/device4/setSHotSIM'
-let p: ControlPage
+let p: SettingPage
 afterEach(() => p?.wrapper.unmount())
 
 const open = (SHotSIM?: string) =>
-  openControlPage(PAGE, {
+  openSettingPage(PAGE, {
     setup: (sim) => void (SHotSIM !== undefined && (sim.store.devices['200001'].items.SHotSIM = SHotSIM)),
   })
 const input = () => p.el('[data-hotline] input') as HTMLInputElement

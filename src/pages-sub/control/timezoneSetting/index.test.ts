@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fail } from '@sim/core'
-import { openControlPage, CAMERA, WATCH, type ControlPage } from '../shared-a/testing'
+import { openControlPage, CAMERA, WATCH, type ControlPage } from '../kit/testing'
 
 const BELOW = '/pages-sub/demo/index'
 const OFFSET = {

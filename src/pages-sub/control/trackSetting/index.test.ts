@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok } from '@sim/core'
-import { openControlPage, BADGE, type ControlPage } from '../shared-a/testing'
+import { openControlPage, BADGE, type ControlPage } from '../kit/testing'
 
 const URL = '/pages-sub/control/trackSetting/index'
 const ORDER = '/app/v3/device3/znxpOrder'

@@ -64,7 +64,7 @@ async function choose(name: string, text: string) {
   )
   if (!item) throw new Error(`no option ${text}`)
   await tap(item)
-  await tap(`${popup} .van-picker__confirm`)
+  await tap(`${popup} [data-picker-confirm]`)
 }
 async function save() {
   await tap('[data-test="save"]')

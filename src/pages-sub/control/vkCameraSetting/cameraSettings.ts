@@ -1,11 +1,10 @@
 import type { Fields } from '@/service/request/types'
+import { hasValue } from '../kit/device'
+import type { PickerOption } from '../kit/PickerRow.vue'
 
 type Rec = Record<string, any>
 
-export interface SettingOption {
-  text: string
-  value: string
-}
+type SettingOption = PickerOption<string>
 
 export const MODE_OPTIONS: SettingOption[] = [
   { text: '关闭侦测', value: '0' },
@@ -34,7 +33,6 @@ export const NO_SENSITIVITY_TEXT = '请选中灵敏度'
 export const SAVED_TEXT = '设置成功'
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const missing = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The device's `customObj` (a JSON text, or already a record); null when absent or unreadable. */
 export function customObjOf(device: Rec | null): Rec | null {
@@ -51,7 +49,7 @@ export function customObjOf(device: Rec | null): Rec | null {
 
 /** A stored value as one of the options' texts; "" when it is none of them. */
 function optionValue(v: unknown, options: SettingOption[]): string {
-  const t = missing(v) ? '' : String(v)
+  const t = hasValue(v) ? String(v) : ''
   return options.some((o) => o.value === t) ? t : ''
 }
 
@@ -59,7 +57,7 @@ function optionValue(v: unknown, options: SettingOption[]): string {
 export function detectionPreset(custom: Rec | null): { mode: string; sensitivity: string } {
   if (!custom) return { mode: '', sensitivity: '' }
   const pick = (v: unknown, options: SettingOption[]) =>
-    missing(v) || Number(v) === 0 ? '' : optionValue(v, options)
+    !hasValue(v) || Number(v) === 0 ? '' : optionValue(v, options)
   return {
     mode: pick(custom.motionPlanEnable, MODE_OPTIONS),
     sensitivity: pick(custom.sensitivity, SENSITIVITY_OPTIONS),
@@ -76,7 +74,7 @@ export function detectionBody(
   if (!mode) return { refusal: NO_MODE_TEXT }
   const withSensitivity = dct !== NO_SENSITIVITY_DCT
   if (withSensitivity && !sensitivity) return { refusal: NO_SENSITIVITY_TEXT }
-  const body: Fields = { deviceId: missing(mid) ? '' : (mid as string), motionPushPlanEnable: Number(mode) }
+  const body: Fields = { deviceId: hasValue(mid) ? (mid as string) : '', motionPushPlanEnable: Number(mode) }
   if (withSensitivity) body.sensitivity = Number(sensitivity)
   return { body }
 }
@@ -90,7 +88,7 @@ export interface MotionValues {
 /** The motion page's preselection: stored values as texts, "0" when missing. */
 export function motionPreset(custom: Rec | null): MotionValues {
   if (!custom) return { enable: '0', humanoid: '', interval: '' }
-  const asText = (v: unknown) => (missing(v) ? '0' : String(v))
+  const asText = (v: unknown) => (hasValue(v) ? String(v) : '0')
   return {
     enable: asText(custom.enable),
     humanoid: asText(custom.humanoidDetection),
@@ -104,7 +102,7 @@ export function afterMotionChoice(enable: string): MotionValues {
 }
 
 export function motionBody(mid: unknown, v: MotionValues): Fields {
-  const body: Fields = { deviceId: missing(mid) ? '' : (mid as string), enable: Number(v.enable) }
+  const body: Fields = { deviceId: hasValue(mid) ? (mid as string) : '', enable: Number(v.enable) }
   if (Number(v.enable) === 1) {
     body.alarmInterval = Number(v.interval)
     body.humanoidDetection = Number(v.humanoid)

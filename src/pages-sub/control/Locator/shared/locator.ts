@@ -14,12 +14,10 @@ import {
   readFenceRow,
   textOf,
 } from '@/pages-sub/safety/barrier/shared/fence'
+import { isRecord, type Rec } from '../../kit/device'
 import type { AddVariant, AlarmType } from '@/pages-sub/safety/barrier/shared/addFence'
 import type { FenceRow, ListVariant } from '@/pages-sub/safety/barrier/shared/listFence'
 import type { ShownFence, ViewVariant } from '@/pages-sub/safety/barrier/shared/viewFence'
-
-type Rec = Record<string, unknown>
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // ---------------------------------------------------------------------------------------------
 // Fences
