@@ -58,6 +58,10 @@ describe('Bluetooth rings', () => {
     ])
       expect(posts(path), path).toHaveLength(1)
     expect(await card.locator('[data-steps]').innerText()).toMatch(/^[1-9]\d*$/)
+    // "解绑" spans the width of the grid panel above it.
+    const panel = await card.getByText('健康守护', { exact: true }).locator('..').boundingBox()
+    const unbind = await card.locator('[data-unbind]').boundingBox()
+    expect(unbind!.width).toBeCloseTo(panel!.width, 0)
     await h.screenshot('card-ring')
     expect(h.errors).toEqual([])
   })

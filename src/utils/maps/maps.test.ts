@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, type TestPlatform } from '../../../test/platform'
 import type { SimApp, SimLauncher } from '@/platform/launcher'
 import { settings } from '@/config'
-import MapNavigatorButton from '@/components/MapNavigator.vue'
 import {
   detectInstalledMapApps,
   isMapAppInstalled,
@@ -11,8 +10,6 @@ import {
   mapAppList,
   MapNavigator,
   navigateWithMapApp,
-  placeOfDevice,
-  startMapNavigation,
   type Place,
 } from '.'
 
@@ -287,72 +284,5 @@ describe('installed map apps', () => {
   it('tile pictures come from the icon folder of the asset host', () => {
     createTestPlatform()
     expect(mapAppIconUrl(mapAppList[1])).toBe(settings.assetBaseUrl + 'icon/20251212/bd-map-icon.png')
-  })
-})
-
-describe('the navigation request', () => {
-  it.each([
-    ['no record', null, null],
-    ['no position', { City: '深圳' }, null],
-    ['an empty position', { Lat: '', Lon: '' }, null],
-    [
-      'texts',
-      { Lat: '22.54', Lon: '113.93', City: '深圳市', Dist: '南山区', Str: '科技园' },
-      { latitude: 22.54, longitude: 113.93, name: '深圳市南山区科技园' },
-    ],
-    [
-      'missing parts',
-      { Lat: 22.54, Lon: 113.93, Str: '科技园' },
-      { latitude: 22.54, longitude: 113.93, name: '科技园' },
-    ],
-  ])('the destination of a device with %s', (_n, device, expected) => {
-    expect(placeOfDevice(device)).toEqual(expected)
-  })
-
-  it('without a place it toasts and hands nothing off', async () => {
-    const p = phone('android', [APPS.amapAndroid])
-    await startMapNavigation(null)
-    expect(p.feedback.toasts).toEqual(['该设备无位置信息，无法进行导航'])
-    expect(p.feedback.sheets).toEqual([])
-    expect(p.launcher.attempts).toEqual([])
-  })
-
-  it('offers the installed apps in table order and opens the one tapped', async () => {
-    const p = phone('android', [APPS.tencentAndroid, APPS.amapAndroid])
-    p.feedback.sheetAnswers.push(1)
-    await startMapNavigation(place)
-    expect(p.feedback.sheets).toEqual([['高德', '腾讯']])
-    expect(p.launcher.attempts).toEqual([
-      `qqmap://map/marker?marker=coord:22.54,113.93;title:${E}&referer=${KEY}`,
-    ])
-  })
-
-  it('a cancelled sheet opens nothing', async () => {
-    const p = phone('android', [APPS.amapAndroid])
-    p.feedback.sheetAnswers.push(null)
-    await startMapNavigation(place)
-    expect(p.launcher.attempts).toEqual([])
-  })
-
-  it('with no app installed it runs the fallback chain', async () => {
-    const p = phone('android')
-    await startMapNavigation(place)
-    expect(p.feedback.sheets).toEqual([])
-    expect(p.launcher.attempts).toHaveLength(3)
-    expect(p.mapView.opened).toHaveLength(1)
-  })
-
-  it('the MapNavigator component runs the request on a tap, once at a time', async () => {
-    const p = phone('android', [APPS.amapAndroid])
-    p.feedback.sheetAnswers.push(0)
-    const w = mount(MapNavigatorButton, { props: { place }, attachTo: document.body })
-    expect(w.text()).toBe('导航')
-    await w.trigger('click')
-    await w.trigger('click')
-    await flushPromises()
-    expect(p.feedback.sheets).toEqual([['高德']])
-    expect(p.launcher.attempts).toEqual([`androidamap://navi?lat=22.54&lon=113.93&poiname=${E}&dev=0`])
-    expect(w.emitted('done')).toHaveLength(1)
-    w.unmount()
   })
 })

@@ -2,7 +2,6 @@ import { getPlatform } from '@/platform'
 import { isAndroidLike } from '@/platform/system'
 import { settings } from '@/config'
 import { percentEncode } from '@/service/request'
-import { detectInstalledMapApps, type MapApp } from './navigatorDetector'
 
 /** A destination: GCJ-02 degrees and a name (from the server, so always encoded in links). */
 export interface Place {
@@ -12,13 +11,13 @@ export interface Place {
 }
 
 /** Names the app to Baidu Maps. */
-export const BAIDU_SOURCE_TAG = 'kivo'
+const BAIDU_SOURCE_TAG = 'kivo'
 /** Bundle identifier given to Baidu Maps on iOS; Android uses Baidu's demo source. */
 const BAIDU_SRC_IOS = 'com.velantro.navo1'
 const BAIDU_SRC_ANDROID = 'andr.baidu.openAPIdemo'
 const WEB_MAP_PAGE = '/pages/agreementWeb/index'
 export const NO_POSITION_TEXT = '该设备无位置信息，无法进行导航'
-export const NOT_INSTALLED_TEXT = '未安装该地图应用'
+const NOT_INSTALLED_TEXT = '未安装该地图应用'
 
 /** A coordinate in its plain decimal form, never in exponent notation. */
 function coord(n: number): string {
@@ -35,7 +34,7 @@ function link(base: string, fields: [string, string][]): string {
 const isAndroid = () => isAndroidLike(getPlatform().system.platform)
 
 /** The links the hand-off opens, one builder per app and platform. */
-export const mapLinks = {
+const mapLinks = {
   amapIos: (p: Place) =>
     link('iosamap://navi', [
       ['sourceApplication', 'Kivo'],
@@ -207,49 +206,4 @@ export class MapNavigator {
     getPlatform().feedback.toast(NOT_INSTALLED_TEXT)
     await MapNavigator.openWebMap(longitude, latitude, name)
   }
-}
-
-const finite = (v: unknown): number | null => {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  if (typeof v === 'string' && v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
-const part = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/** The destination of a device: its last position and `City` + `Dist` + `Str`; null without a position. */
-export function placeOfDevice(device: Record<string, unknown> | null | undefined): Place | null {
-  if (!device) return null
-  const latitude = finite(device.Lat)
-  const longitude = finite(device.Lon)
-  if (latitude === null || longitude === null) return null
-  return { latitude, longitude, name: part(device.City) + part(device.Dist) + part(device.Str) }
-}
-
-/** Chooses among the installed apps; null when the user cancels. */
-export type MapAppPicker = (apps: MapApp[]) => Promise<MapApp | null>
-
-/** The platform's bottom sheet, one row per installed app, in table order. */
-export const pickWithActionSheet: MapAppPicker = async (apps) => {
-  const i = await getPlatform().feedback.actionSheet(apps.map((a) => a.name))
-  return i === null || i === undefined ? null : (apps[i] ?? null)
-}
-
-/**
- * The navigation request: no place gives the toast; installed apps are offered in a sheet,
- * and without any the fallback chain runs.
- */
-export async function startMapNavigation(
-  place: Place | null,
-  pick: MapAppPicker = pickWithActionSheet,
-): Promise<void> {
-  if (!place) {
-    getPlatform().feedback.toast(NO_POSITION_TEXT)
-    return
-  }
-  const apps = await detectInstalledMapApps()
-  if (!apps.length) return MapNavigator.openNavigation(place)
-  const chosen = await pick(apps)
-  if (chosen) navigateWithMapApp(place, chosen.type)
 }

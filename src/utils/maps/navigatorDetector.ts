@@ -11,7 +11,7 @@ export interface MapApp {
   icon: string
 }
 
-export type MapAppType = 1 | 2 | 3 | 4
+type MapAppType = 1 | 2 | 3 | 4
 
 /** In the order of the chooser sheet. */
 export const mapAppList: readonly MapApp[] = [

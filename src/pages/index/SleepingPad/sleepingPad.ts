@@ -1,4 +1,5 @@
 /** Rules shared by the radar and sleeping-pad cards: reading server values, the display rule, the bed mark. */
+import type { IconGridEntry } from '../shared/iconGrid'
 
 export type Rec = Record<string, any>
 
@@ -62,18 +63,12 @@ export const padValuesOf = (rec: Rec | null | undefined): PadValues => ({
   SStatus: rec?.SStatus,
 })
 
-export interface GridEntry {
-  text: string
-  page: string
-  icon: string
-}
-
 export const PAD_POLL_MS = 60000
 
-export const PAD_GRID: readonly GridEntry[] = Object.freeze([
-  { text: '设置参数', page: '/pages-sub/index/sleeping/setting', icon: 'menu/kv_map_icon_fun_params.png' },
+export const PAD_GRID: readonly IconGridEntry[] = Object.freeze([
+  { name: '设置参数', page: '/pages-sub/index/sleeping/setting', icon: 'menu/kv_map_icon_fun_params.png' },
   {
-    text: '睡眠报告',
+    name: '睡眠报告',
     page: '/pages-sub/sleepReport/list/index',
     icon: 'menu/kv_map_icon_fun_sleep_report.png',
   },

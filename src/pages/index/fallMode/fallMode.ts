@@ -1,5 +1,6 @@
 /** The fall radar's items: what they show, and the install-height order. */
-import { entryAt, isOk, isRecord, numberOf, type GridEntry } from '../SleepingPad/sleepingPad'
+import { entryAt, isOk, isRecord, numberOf } from '../SleepingPad/sleepingPad'
+import type { IconGridEntry } from '../shared/iconGrid'
 
 export const FALL_KEYS = 'BStateChange,BFallEvent,BLongNon,CA202InstallHeight'
 export const FALL_POLL_MS = 60000
@@ -50,7 +51,7 @@ export function heightOrderValue(height: number): string | null {
   return String(Math.round(height * 100))
 }
 
-export const FALL_GRID: readonly GridEntry[] = Object.freeze([
-  { text: '设置参数', page: '/pages-sub/index/fall/setting', icon: 'menu/kv_map_icon_fun_top_switch.png' },
-  { text: '家庭号码', page: '/pages-sub/index/fall/homeNumber', icon: 'menu/map_icon_fun_sos.png' },
+export const FALL_GRID: readonly IconGridEntry[] = Object.freeze([
+  { name: '设置参数', page: '/pages-sub/index/fall/setting', icon: 'menu/kv_map_icon_fun_top_switch.png' },
+  { name: '家庭号码', page: '/pages-sub/index/fall/homeNumber', icon: 'menu/map_icon_fun_sos.png' },
 ])

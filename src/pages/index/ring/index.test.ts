@@ -174,7 +174,7 @@ describe('ring card', () => {
     await c.wait(3000)
     expect(c.sdk.count('connectDevice')).toBe(0)
     expect(c.label()).toBe('（查找连接中...）')
-    expect(c.wrapper.findAll('[data-cell]').length).toBe(7)
+    expect(c.wrapper.findAll('[data-entry]').length).toBe(7)
   })
 
   it('reports a failed connection and refuses the monitoring switch', async () => {
@@ -193,7 +193,7 @@ describe('ring card', () => {
     c.vm.handleOpen()
     await c.wait(2200)
     expect(c.platform.storage.get('YcEcgFun')).toEqual([{ id: MAC, value: 1 }])
-    expect(c.wrapper.find('[data-cell="心电"]').exists()).toBe(true)
+    expect(c.wrapper.find('[data-entry="心电"]').exists()).toBe(true)
   })
 
   it('feeds only sportData once it came, and drops a later payload equal to the shown values', async () => {

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { createFakeHttp, createTestPlatform, type TestPlatform } from '../../../../test/platform'
 import { settings } from '@/config'
 import CardHeader from './CardHeader.vue'
+import IconGrid from './IconGrid.vue'
 import { useUnbind } from './useUnbind'
 
 let p: TestPlatform
@@ -40,6 +41,48 @@ describe('CardHeader', () => {
     await w.find('[data-card-header]').trigger('click')
     expect(go).toHaveBeenCalledWith('/pages-sub/deviceInfo/index')
     expect(w.emitted('tap')).toHaveLength(1)
+  })
+})
+
+describe('IconGrid', () => {
+  const entries = [
+    { name: '设置参数', page: '/pages-sub/a', icon: 'menu/a.png' },
+    { name: '轨迹', page: '/pages-sub/b', icon: 'menu/b.png' },
+  ]
+
+  it('shows its title and entries, opens the tapped page and reports "解绑"', async () => {
+    const go = vi.spyOn(p.router, 'navigateTo').mockResolvedValue(undefined as never)
+    const w = mount(IconGrid, { props: { title: '健康守护', entries } })
+    expect(w.find('[data-section="健康守护"] h3').text()).toBe('健康守护')
+    expect(w.findAll('[data-entry]').map((e) => [e.attributes('data-entry'), e.text()])).toEqual([
+      ['设置参数', '设置参数'],
+      ['轨迹', '轨迹'],
+    ])
+    expect(w.find('[data-entry="轨迹"] img').attributes('src')).toBe(settings.assetBaseUrl + 'menu/b.png')
+    await w.find('[data-entry="轨迹"]').trigger('click')
+    expect(go).toHaveBeenCalledWith('/pages-sub/b')
+    await w.find('[data-unbind]').trigger('click')
+    expect(w.emitted('unbind')).toHaveLength(1)
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('unbindBelow %s gives a round "解绑" under the panel: %s', (unbindBelow, below) => {
+    const w = mount(IconGrid, { props: { title: '设备控制', entries, unbindBelow } })
+    const button = w.find('[data-unbind]')
+    expect(button.text()).toBe('解绑')
+    expect(button.classes().includes('van-button--round')).toBe(below)
+    expect(w.find('.icon-grid__panel [data-unbind]').exists()).toBe(false)
+    expect(w.classes().includes('icon-grid--split')).toBe(below)
+  })
+
+  it('a page that cannot open leaves the grid usable', async () => {
+    vi.spyOn(p.router, 'navigateTo').mockRejectedValue(new Error('no page'))
+    const w = mount(IconGrid, { props: { title: '设备控制', entries } })
+    await w.find('[data-entry="设置参数"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-entry="轨迹"]').exists()).toBe(true)
   })
 })
 

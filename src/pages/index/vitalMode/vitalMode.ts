@@ -1,5 +1,6 @@
 /** The vital-sign radar's items and how each shows. */
-import { isOk, isRecord, numberOf, type GridEntry } from '../SleepingPad/sleepingPad'
+import { isOk, isRecord, numberOf } from '../SleepingPad/sleepingPad'
+import type { IconGridEntry } from '../shared/iconGrid'
 
 export const VITAL_KEYS = 'BodyHeart,BreatheRate,OnbedState,NumberTurns,SleepState'
 export const VITAL_POLL_MS = 60000
@@ -49,8 +50,8 @@ export function applyVitalItems(state: VitalState, reply: unknown): VitalState {
   return next
 }
 
-export const VITAL_GRID: readonly GridEntry[] = Object.freeze([
-  { text: '小夜灯设置', page: '/pages-sub/index/vital/index', icon: 'menu/map_icon_fun_night_light.png' },
-  { text: '设置参数', page: '/pages-sub/index/vital/setting', icon: 'menu/kv_map_icon_fun_params.png' },
-  { text: 'SOS', page: '/pages-sub/index/fall/homeNumberTwo', icon: 'menu/map_icon_fun_sos.png' },
+export const VITAL_GRID: readonly IconGridEntry[] = Object.freeze([
+  { name: '小夜灯设置', page: '/pages-sub/index/vital/index', icon: 'menu/map_icon_fun_night_light.png' },
+  { name: '设置参数', page: '/pages-sub/index/vital/setting', icon: 'menu/kv_map_icon_fun_params.png' },
+  { name: 'SOS', page: '/pages-sub/index/fall/homeNumberTwo', icon: 'menu/map_icon_fun_sos.png' },
 ])

@@ -1,12 +1,11 @@
+import type { IconGridEntry } from '../shared/iconGrid'
 import type { WearableKind } from './useWearableCard'
 
-export interface GridCell {
-  name: string
-  page: string
-  icon: string
-}
-
-const cell = (name: string, page: string, icon: string): GridCell => ({ name, page: '/' + page, icon })
+const cell = (name: string, page: string, icon: string): IconGridEntry => ({
+  name,
+  page: '/' + page,
+  icon: 'menu/' + icon,
+})
 
 const SLEEP = cell('睡眠', 'pages-sub/ring/healthySleep/index', 'map_icon_fun_sleep.png')
 const OXYGEN = cell('血氧', 'pages-sub/ring/bloodOxygen/index', 'map_icon_fun_ox.png')
@@ -25,7 +24,7 @@ const WATCH_ONLY = [
 ]
 
 /** The "健康守护" grid: the ring shows "心电" only while it can diagnose an ECG; the watch always. */
-export function gridOf(kind: WearableKind, ecgSupported: boolean): GridCell[] {
+export function gridOf(kind: WearableKind, ecgSupported: boolean): IconGridEntry[] {
   if (kind === 'watch') return [SLEEP, HEART, BLOOD, OXYGEN, GLUCOSE, ...WATCH_ONLY, ECG, TRACK, ALARM]
   return [SLEEP, OXYGEN, HEART, BLOOD, GLUCOSE, ...(ecgSupported ? [ECG] : []), TRACK, ALARM]
 }
