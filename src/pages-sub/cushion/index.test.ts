@@ -328,7 +328,7 @@ describe('paying a package', () => {
   it('a press before the start view finished opening pays for the cushion shown', async () => {
     vi.stubEnv('VITE_CUSHION_PAY_ENABLED', '1')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    p = await openSimPage(`${PAGE}?massageDeviceId=${CUSHION}`, {
+    p = await openSettingPage(`${PAGE}?massageDeviceId=${CUSHION}`, {
       routes: cushionRoutes,
       deviceData: null,
       storage: { userInfoData: { UID: ME } },
