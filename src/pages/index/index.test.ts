@@ -285,6 +285,15 @@ describe('current device', () => {
 })
 
 describe('"+" menu and reports', () => {
+  /** Taps "+" and waits for the menu, whose code comes on the first tap. */
+  async function plusMenuAction(item: string) {
+    await click(el('.home__plus'))
+    const find = () =>
+      [...document.querySelectorAll('.van-popover__action')].find((a) => a.textContent?.includes(item))
+    await until(() => !!find(), 'the "+" menu')
+    return find()!
+  }
+
   it('asks for sign-in without a token; confirming opens the sign-in page', async () => {
     await open({})
     await click(el('[data-empty] button'))
@@ -301,11 +310,7 @@ describe('"+" menu and reports', () => {
   ])('%s', async (item, needsSignIn, route) => {
     await open({})
     page.platform.feedback.confirmAnswers.push(false)
-    await click(el('.home__plus'))
-    const action = [...document.querySelectorAll('.van-popover__action')].find((a) =>
-      a.textContent?.includes(item),
-    )
-    await click(action!)
+    await click(await plusMenuAction(item))
     expect(page.platform.feedback.confirms.length).toBe(needsSignIn ? 1 : 0)
     if (!needsSignIn) await until(() => page.platform.router.top?.route === route)
     else expect(page.platform.router.top?.route).toBe('pages/index/index')
@@ -313,11 +318,7 @@ describe('"+" menu and reports', () => {
 
   it('with a token 添加设备 opens the device choice', async () => {
     await openFirstDevice()
-    await click(el('.home__plus'))
-    const action = [...document.querySelectorAll('.van-popover__action')].find((a) =>
-      a.textContent?.includes('添加设备'),
-    )
-    await click(action!)
+    await click(await plusMenuAction('添加设备'))
     await until(() => page.platform.router.top?.route === 'pages-sub/addDevice/addDeviceSelection')
   })
 
