@@ -92,27 +92,27 @@ describe('push channel upkeep', () => {
     await p.router.switchTab('/pages/index/index')
     await p.router.switchTab('/pages/find/find')
     await p.router.switchTab('/pages/person/person')
-    vi.advanceTimersByTime(99)
+    await vi.advanceTimersByTimeAsync(99)
     expect(socket.ensureAppSocket).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(socket.ensureAppSocket).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalledTimes(3))
   })
 
-  it('on show sets the tab texts, then ensures the channel', () => {
+  it('on show sets the tab texts, then ensures the channel', async () => {
     p = createTestPlatform()
     const order: string[] = []
     locale.applyTabBarTexts.mockImplementation(() => void order.push('texts'))
     socket.ensureAppSocket.mockImplementation(() => void order.push('socket'))
     onAppShow()
-    expect(order).toEqual(['texts', 'socket'])
+    await vi.waitFor(() => expect(order).toEqual(['texts', 'socket']))
   })
 
-  it('a failing tab text update does not stop the channel check', () => {
+  it('a failing tab text update does not stop the channel check', async () => {
     p = createTestPlatform()
     locale.applyTabBarTexts.mockImplementation(() => {
       throw new Error('no tab bar')
     })
     onAppShow()
-    expect(socket.ensureAppSocket).toHaveBeenCalled()
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalled())
   })
 })

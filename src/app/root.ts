@@ -1,7 +1,14 @@
 import { getPlatform } from '@/platform'
 import { applyTabBarTexts } from '@/locale'
-import { ensureAppSocket } from '@/service/socket'
 import { KEYS, removeKey, setValue } from '@/utils/storage'
+
+// The push channel, with the calls its messages make, comes after the first screen.
+function ensureAppSocket(): void {
+  import('@/service/socket').then(
+    (m) => m.ensureAppSocket(),
+    (e: unknown) => console.error('push channel', e),
+  )
+}
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
