@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSim, signIn, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
@@ -13,6 +13,9 @@ let sim: Sim
 let token: string
 let http: ReturnType<typeof gatedHttp>
 let page: Opened
+
+// The page fetches its calls on first use; loaded here, a read goes out on the tick it is due.
+beforeAll(() => import('@/service/api/device'))
 
 beforeEach(() => {
   sim = createSim()
