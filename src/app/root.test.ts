@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
 import { createBrowserApp } from '@/platform/app'
-import { onAppShow, onLaunch } from './root'
+import { holdPushChannelUntil, onAppShow, onLaunch } from './root'
 
 const socket = vi.hoisted(() => ({ ensureAppSocket: vi.fn() }))
 vi.mock('@/service/socket', () => socket)
@@ -105,6 +105,24 @@ describe('push channel upkeep', () => {
     socket.ensureAppSocket.mockImplementation(() => void order.push('socket'))
     onAppShow()
     await vi.waitFor(() => expect(order).toEqual(['texts', 'socket']))
+  })
+
+  it.each([
+    ['opens', (done: () => void) => done()],
+    ['fails to open', (_: () => void, fail: () => void) => fail()],
+  ])('the channel waits until the first page %s', async (_, settle) => {
+    p = createTestPlatform()
+    let done = () => {}
+    let fail = () => {}
+    holdPushChannelUntil(
+      new Promise<void>((ok, no) => ((done = ok), (fail = () => no(new Error('no page'))))),
+    )
+    onAppShow()
+    await vi.dynamicImportSettled()
+    expect(socket.ensureAppSocket).not.toHaveBeenCalled()
+    settle(done, fail)
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalledTimes(1))
+    holdPushChannelUntil(Promise.resolve())
   })
 
   it('a failing tab text update does not stop the channel check', async () => {
