@@ -97,7 +97,11 @@ describe('home tab first show', () => {
     expect(el('.nav-bar__title')?.textContent).toBe('设备')
     expect(page.top().textContent).toContain('切换设备')
     expect(el('[data-address]')?.textContent).toContain('东长安街')
-    expect(page.top().querySelector('.draggable-right-icon, [class*="draggable"]')).not.toBeNull()
+    // The floating button's code comes with the list.
+    await until(
+      () => !!page.top().querySelector('.draggable-right-icon, [class*="draggable"]'),
+      'the chat button',
+    )
   })
 
   it('opens the stored device when the list has it', async () => {
