@@ -31,11 +31,16 @@ void texts.then(async () => {
   holdPushChannelUntil(new Promise<void>((done) => (opened = done)))
   router.attachHost()
   createApp(App).mount('#app')
-  const opening = openInitialPage(location.hash).finally(opened)
+  const opening = openInitialPage(location.hash)
   router.holdUntil(storeOpen)
+  // What the first screen does not show is fetched once it is painted.
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))
+  void opening.then(painted, painted).then(() => {
+    opened()
+    // The first push should not wait for the other pages' loaders.
+    loadPageTable().catch(() => undefined)
+  })
   await opening
   bindBrowserHistory(router)
   bindPageScroll(router)
-  // The first push should not wait for the other pages' loaders.
-  loadPageTable().catch(() => undefined)
 })
