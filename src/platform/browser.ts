@@ -35,7 +35,7 @@ import { createBrowserGeolocation } from './geolocation'
 import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
 import { createBrowserLauncher } from './launcher'
-import { createLeafletRenderer } from './map/leaflet'
+import { lazyMapRenderer } from './map/lazyRenderer'
 import { createBrowserPhone } from './phone'
 import { createBrowserPush } from './push'
 import { createHttpCloudFunctions } from './cloud'
@@ -257,7 +257,9 @@ export function createBrowserPlatform(
     plugins: createLazyPlugins(),
     launcher: createBrowserLauncher(),
     mapView: lazyService(() => import('./mapView').then((m) => m.createSimMapView()), mapViewShape),
-    mapRenderer: createLeafletRenderer(settings.mapTileUrl),
+    mapRenderer: lazyMapRenderer(() =>
+      import('./map/leaflet').then((m) => m.createLeafletRenderer(settings.mapTileUrl)),
+    ),
     phone: createBrowserPhone(),
     oauth: lazyService(
       () => import('./oauth').then((m) => m.createSimOAuth({ idPrefix: 'web' })),
