@@ -31,15 +31,11 @@ import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
 import { createBrowserApp } from './app'
 import { createTimers, holdTimersUntil } from './timers'
-import { createBrowserGeolocation } from './geolocation'
-import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
-import { createBrowserLauncher } from './launcher'
 import { lazyMapRenderer } from './map/lazyRenderer'
 import { createBrowserPhone } from './phone'
 import { createBrowserPush } from './push'
 import { createHttpCloudFunctions } from './cloud'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserNetwork } from './network'
 import { createBrowserRecorder } from './recorder'
 import { lazy, lazyService, type Lazy, type LazyShape } from './lazy'
@@ -251,11 +247,16 @@ export function createBrowserPlatform(
     // The entry tab shows before the encrypted store has opened; nothing it schedules runs before.
     timers: holdTimersUntil(createTimers(), ready),
     router,
-    geolocation: createBrowserGeolocation(),
-    album: createBrowserAlbum(),
+    geolocation: lazyService(() => import('./geolocation').then((m) => m.createBrowserGeolocation()), {
+      getCurrentPosition: 'later',
+    }),
+    album: lazyService(() => import('./album').then((m) => m.createBrowserAlbum()), { saveImage: 'later' }),
     audio: createBrowserAudio(),
     plugins: createLazyPlugins(),
-    launcher: createBrowserLauncher(),
+    launcher: lazyService(() => import('./launcher').then((m) => m.createBrowserLauncher()), {
+      openURL: 'later',
+      isInstalled: 'later',
+    }),
     mapView: lazyService(() => import('./mapView').then((m) => m.createSimMapView()), mapViewShape),
     mapRenderer: lazyMapRenderer(() =>
       import('./map/leaflet').then((m) => m.createLeafletRenderer(settings.mapTileUrl)),
@@ -272,7 +273,10 @@ export function createBrowserPlatform(
       () => import('./permissions').then((m) => m.createSimPermissions()),
       permissionsShape,
     ),
-    clipboard: createBrowserClipboard(),
+    clipboard: lazyService(() => import('./clipboard').then((m) => m.createBrowserClipboard()), {
+      setText: 'later',
+      getText: 'later',
+    }),
     // The demo account's key-finder tag and a spare one are in reach, with a few other devices.
     // Devices waiting for Wi-Fi provisioning are in reach too.
     bluetooth: lazyService(async () => {
