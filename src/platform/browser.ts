@@ -33,10 +33,7 @@ import { createBrowserApp } from './app'
 import { createTimers, holdTimersUntil } from './timers'
 import { createBrowserAudio } from './audio'
 import { lazyMapRenderer } from './map/lazyRenderer'
-import { createBrowserPhone } from './phone'
-import { createBrowserPush } from './push'
 import { createHttpCloudFunctions } from './cloud'
-import { createBrowserNetwork } from './network'
 import { createBrowserRecorder } from './recorder'
 import { lazy, lazyService, type Lazy, type LazyShape } from './lazy'
 import type { Router } from './router/router'
@@ -261,12 +258,14 @@ export function createBrowserPlatform(
     mapRenderer: lazyMapRenderer(() =>
       import('./map/leaflet').then((m) => m.createLeafletRenderer(settings.mapTileUrl)),
     ),
-    phone: createBrowserPhone(),
+    phone: lazyService(() => import('./phone').then((m) => m.createBrowserPhone()), {
+      makePhoneCall: 'later',
+    }),
     oauth: lazyService(
       () => import('./oauth').then((m) => m.createSimOAuth({ idPrefix: 'web' })),
       oauthShape,
     ),
-    push: createBrowserPush(),
+    push: lazyService(() => import('./push').then((m) => m.createBrowserPush()), { getProviders: 'later' }),
     cloud: createHttpCloudFunctions(createBrowserHttp(), cloudBase),
     share: lazyService(() => import('./share').then((m) => m.createSimShare()), shareShape),
     permissions: lazyService(
@@ -307,7 +306,9 @@ export function createBrowserPlatform(
       () => import('./scanner/browser').then((m) => m.createBrowserScanner()),
       scannerShape,
     ),
-    network: createBrowserNetwork(),
+    network: lazyService(() => import('./network').then((m) => m.createBrowserNetwork()), {
+      getNetworkType: 'later',
+    }),
     recorder: createBrowserRecorder(),
   }
 }
