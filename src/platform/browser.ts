@@ -5,6 +5,7 @@ import type {
   Camera,
   CodeScanner,
   DrawingCanvas,
+  HttpTransport,
   MapView,
   NativePluginMap,
   NativePlugins,
@@ -25,7 +26,6 @@ import type {
 } from './plugins/webrtcPlayer/types'
 import { getEnvConfig, settings } from '@/config'
 import { openBrowserStores, type BrowserStores } from './storage/browserStores'
-import { createBrowserHttp } from './http'
 import { createBrowserSocket } from './socket'
 import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
@@ -33,7 +33,6 @@ import { createBrowserApp } from './app'
 import { createTimers, holdTimersUntil } from './timers'
 import { createBrowserAudio } from './audio'
 import { lazyMapRenderer } from './map/lazyRenderer'
-import { createHttpCloudFunctions } from './cloud'
 import { createBrowserRecorder } from './recorder'
 import { lazy, lazyService, type Lazy, type LazyShape } from './lazy'
 import type { Router } from './router/router'
@@ -152,6 +151,8 @@ const cameraShape: LazyShape<Camera> = {
   chooseImage: 'later',
 }
 
+// The request client's transport comes with the first call; the first screen makes none.
+const httpShape: LazyShape<HttpTransport> = { request: 'later', upload: 'later', download: 'later' }
 const paymentShape: LazyShape<Payments> = { getChannels: 'later', pay: 'later' }
 const scannerShape: LazyShape<CodeScanner> = { scan: 'later' }
 const oauthShape: LazyShape<OAuth> = { getProviders: 'later', login: 'later' }
@@ -186,7 +187,9 @@ function createLazyPlugins(): NativePlugins {
   const wifi = lazy(() => import('./plugins/wifi').then((m) => m.createSimWifiPlugin()))
   const cameraBle = lazy(() => import('./plugins/cameraBle').then((m) => m.createSimCameraBlePlugin()))
   const webrtc = lazy(() =>
-    import('./plugins/webrtcPlayer').then((m) => m.createBrowserWebrtc(createBrowserHttp())),
+    Promise.all([import('./plugins/webrtcPlayer'), import('./http')]).then(([m, h]) =>
+      m.createBrowserWebrtc(h.createBrowserHttp()),
+    ),
   )
   const player = lazy(() => webrtc.load().then((w) => w.player))
   const web = lazy(() => webrtc.load().then((w) => w.web))
@@ -236,7 +239,7 @@ export function createBrowserPlatform(
     ready: () => ready,
     storage,
     secure,
-    http: createBrowserHttp(),
+    http: lazyService(() => import('./http').then((m) => m.createBrowserHttp()), httpShape),
     socket: createBrowserSocket(),
     feedback: createVantFeedback(),
     system: readBrowserSystemInfo(),
@@ -266,7 +269,13 @@ export function createBrowserPlatform(
       oauthShape,
     ),
     push: lazyService(() => import('./push').then((m) => m.createBrowserPush()), { getProviders: 'later' }),
-    cloud: createHttpCloudFunctions(createBrowserHttp(), cloudBase),
+    cloud: lazyService(
+      () =>
+        Promise.all([import('./cloud'), import('./http')]).then(([c, h]) =>
+          c.createHttpCloudFunctions(h.createBrowserHttp(), cloudBase),
+        ),
+      { callFunction: 'later' },
+    ),
     share: lazyService(() => import('./share').then((m) => m.createSimShare()), shareShape),
     permissions: lazyService(
       () => import('./permissions').then((m) => m.createSimPermissions()),
@@ -292,10 +301,8 @@ export function createBrowserPlatform(
       runtimePermissionsShape,
     ),
     payment: lazyService(async () => {
-      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }] = await Promise.all([
-        import('./payment'),
-        import('./payment/prompt'),
-      ])
+      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }, { createBrowserHttp }] =
+        await Promise.all([import('./payment'), import('./payment/prompt'), import('./http')])
       return createSimPayments({
         settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
         ask: createPaymentPrompt(),
