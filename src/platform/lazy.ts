@@ -57,6 +57,7 @@ export function lazyService<T extends object>(source: Lazy<T> | (() => Promise<T
   let waiting = 0
   const whenLoaded = <R>(run: (impl: T) => R): Promise<Awaited<R>> => {
     waiting++
+    let loadFailed = false
     const p = svc.load().then(
       (impl) => {
         waiting--
@@ -64,11 +65,15 @@ export function lazyService<T extends object>(source: Lazy<T> | (() => Promise<T
       },
       (e: unknown) => {
         waiting--
+        loadFailed = true
         throw e
       },
     )
     // Callers of methods without an answer never look at it; the failure must not go unhandled.
-    p.catch((e: unknown) => console.error('service failed to load', e))
+    // A call the loaded service refuses is the caller's answer, not a failed load.
+    p.catch((e: unknown) => {
+      if (loadFailed) console.error('service failed to load', e)
+    })
     return p
   }
   const direct = () => (waiting === 0 ? svc.peek() : undefined)
