@@ -133,6 +133,20 @@ describe('lazyService', () => {
     errors.mockRestore()
   })
 
+  it('reports no failed load when the loaded service refuses a call that waited for it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let arrive!: (impl: Pick<Thing, 'ask'>) => void
+    const svc = lazyService(() => new Promise<Pick<Thing, 'ask'>>((done) => (arrive = done)), {
+      ask: 'later',
+    })
+    const first = svc.ask(1)
+    arrive({ ask: () => Promise.reject(new Error('denied')) })
+    await expect(first).rejects.toThrow('denied')
+    await new Promise((r) => setTimeout(r))
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+
   it('shares one load between proxies of the same source', async () => {
     const h = held()
     const source = lazy(h.load)
