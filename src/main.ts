@@ -9,6 +9,7 @@ import { parseUrl } from './platform/router/routeTable'
 import { createRouter, loadPage, loadPageTable } from './pages/loader'
 import { initialLocale, switchLocale } from './locale'
 import { initialPageUrl, openInitialPage } from './app/start'
+import { holdPushChannelUntil } from './app/root'
 
 const router = createRouter()
 const platform = createBrowserPlatform(router, stores)
@@ -26,13 +27,20 @@ void texts.then(async () => {
   // so it shows while the store opens; every later navigation waits for it.
   const entry = router.entry(parseUrl(first).route)?.meta
   if (!(entry?.isEntry && entry.isTabBar)) await storeOpen
+  let opened = () => {}
+  holdPushChannelUntil(new Promise<void>((done) => (opened = done)))
   router.attachHost()
   createApp(App).mount('#app')
   const opening = openInitialPage(location.hash)
   router.holdUntil(storeOpen)
+  // What the first screen does not show is fetched once it is painted.
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))
+  void opening.then(painted, painted).then(() => {
+    opened()
+    // The first push should not wait for the other pages' loaders.
+    loadPageTable().catch(() => undefined)
+  })
   await opening
   bindBrowserHistory(router)
   bindPageScroll(router)
-  // The first push should not wait for the other pages' loaders.
-  loadPageTable().catch(() => undefined)
 })

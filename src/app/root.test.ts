@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
 import { createBrowserApp } from '@/platform/app'
-import { onAppShow, onLaunch } from './root'
+import { holdPushChannelUntil, onAppShow, onLaunch } from './root'
 
 const socket = vi.hoisted(() => ({ ensureAppSocket: vi.fn() }))
 vi.mock('@/service/socket', () => socket)
@@ -92,27 +92,45 @@ describe('push channel upkeep', () => {
     await p.router.switchTab('/pages/index/index')
     await p.router.switchTab('/pages/find/find')
     await p.router.switchTab('/pages/person/person')
-    vi.advanceTimersByTime(99)
+    await vi.advanceTimersByTimeAsync(99)
     expect(socket.ensureAppSocket).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(socket.ensureAppSocket).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalledTimes(3))
   })
 
-  it('on show sets the tab texts, then ensures the channel', () => {
+  it('on show sets the tab texts, then ensures the channel', async () => {
     p = createTestPlatform()
     const order: string[] = []
     locale.applyTabBarTexts.mockImplementation(() => void order.push('texts'))
     socket.ensureAppSocket.mockImplementation(() => void order.push('socket'))
     onAppShow()
-    expect(order).toEqual(['texts', 'socket'])
+    await vi.waitFor(() => expect(order).toEqual(['texts', 'socket']))
   })
 
-  it('a failing tab text update does not stop the channel check', () => {
+  it.each([
+    ['opens', (done: () => void) => done()],
+    ['fails to open', (_: () => void, fail: () => void) => fail()],
+  ])('the channel waits until the first page %s', async (_, settle) => {
+    p = createTestPlatform()
+    let done = () => {}
+    let fail = () => {}
+    holdPushChannelUntil(
+      new Promise<void>((ok, no) => ((done = ok), (fail = () => no(new Error('no page'))))),
+    )
+    onAppShow()
+    await vi.dynamicImportSettled()
+    expect(socket.ensureAppSocket).not.toHaveBeenCalled()
+    settle(done, fail)
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalledTimes(1))
+    holdPushChannelUntil(Promise.resolve())
+  })
+
+  it('a failing tab text update does not stop the channel check', async () => {
     p = createTestPlatform()
     locale.applyTabBarTexts.mockImplementation(() => {
       throw new Error('no tab bar')
     })
     onAppShow()
-    expect(socket.ensureAppSocket).toHaveBeenCalled()
+    await vi.waitFor(() => expect(socket.ensureAppSocket).toHaveBeenCalled())
   })
 })

@@ -1,7 +1,24 @@
 import { getPlatform } from '@/platform'
 import { applyTabBarTexts } from '@/locale'
-import { ensureAppSocket } from '@/service/socket'
 import { KEYS, removeKey, setValue } from '@/utils/storage'
+
+// The push channel, with the calls its messages make, is fetched once the first page is open:
+// the first screen does not wait for its code.
+let firstPageOpen: Promise<unknown> = Promise.resolve()
+
+/** Holds the push channel's start until the first page is open (or failed to open). */
+export function holdPushChannelUntil(opened: Promise<unknown>): void {
+  firstPageOpen = opened.catch(() => undefined)
+}
+
+function ensureAppSocket(): void {
+  firstPageOpen
+    .then(() => import('@/service/socket'))
+    .then(
+      (m) => m.ensureAppSocket(),
+      (e: unknown) => console.error('push channel', e),
+    )
+}
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
 

@@ -5,6 +5,7 @@ import type {
   Camera,
   CodeScanner,
   DrawingCanvas,
+  HttpTransport,
   MapView,
   NativePluginMap,
   NativePlugins,
@@ -25,22 +26,13 @@ import type {
 } from './plugins/webrtcPlayer/types'
 import { getEnvConfig, settings } from '@/config'
 import { openBrowserStores, type BrowserStores } from './storage/browserStores'
-import { createBrowserHttp } from './http'
 import { createBrowserSocket } from './socket'
 import { createVantFeedback } from './feedback'
 import { readBrowserSystemInfo } from './system'
 import { createBrowserApp } from './app'
 import { createTimers, holdTimersUntil } from './timers'
-import { createBrowserGeolocation } from './geolocation'
-import { createBrowserAlbum } from './album'
 import { createBrowserAudio } from './audio'
-import { createBrowserLauncher } from './launcher'
-import { createLeafletRenderer } from './map/leaflet'
-import { createBrowserPhone } from './phone'
-import { createBrowserPush } from './push'
-import { createHttpCloudFunctions } from './cloud'
-import { createBrowserClipboard } from './clipboard'
-import { createBrowserNetwork } from './network'
+import { lazyMapRenderer } from './map/lazyRenderer'
 import { createBrowserRecorder } from './recorder'
 import { lazy, lazyService, type Lazy, type LazyShape } from './lazy'
 import type { Router } from './router/router'
@@ -159,6 +151,8 @@ const cameraShape: LazyShape<Camera> = {
   chooseImage: 'later',
 }
 
+// The request client's transport comes with the first call; the first screen makes none.
+const httpShape: LazyShape<HttpTransport> = { request: 'later', upload: 'later', download: 'later' }
 const paymentShape: LazyShape<Payments> = { getChannels: 'later', pay: 'later' }
 const scannerShape: LazyShape<CodeScanner> = { scan: 'later' }
 const oauthShape: LazyShape<OAuth> = { getProviders: 'later', login: 'later' }
@@ -193,7 +187,9 @@ function createLazyPlugins(): NativePlugins {
   const wifi = lazy(() => import('./plugins/wifi').then((m) => m.createSimWifiPlugin()))
   const cameraBle = lazy(() => import('./plugins/cameraBle').then((m) => m.createSimCameraBlePlugin()))
   const webrtc = lazy(() =>
-    import('./plugins/webrtcPlayer').then((m) => m.createBrowserWebrtc(createBrowserHttp())),
+    Promise.all([import('./plugins/webrtcPlayer'), import('./http')]).then(([m, h]) =>
+      m.createBrowserWebrtc(h.createBrowserHttp()),
+    ),
   )
   const player = lazy(() => webrtc.load().then((w) => w.player))
   const web = lazy(() => webrtc.load().then((w) => w.web))
@@ -243,7 +239,7 @@ export function createBrowserPlatform(
     ready: () => ready,
     storage,
     secure,
-    http: createBrowserHttp(),
+    http: lazyService(() => import('./http').then((m) => m.createBrowserHttp()), httpShape),
     socket: createBrowserSocket(),
     feedback: createVantFeedback(),
     system: readBrowserSystemInfo(),
@@ -251,26 +247,44 @@ export function createBrowserPlatform(
     // The entry tab shows before the encrypted store has opened; nothing it schedules runs before.
     timers: holdTimersUntil(createTimers(), ready),
     router,
-    geolocation: createBrowserGeolocation(),
-    album: createBrowserAlbum(),
+    geolocation: lazyService(() => import('./geolocation').then((m) => m.createBrowserGeolocation()), {
+      getCurrentPosition: 'later',
+    }),
+    album: lazyService(() => import('./album').then((m) => m.createBrowserAlbum()), { saveImage: 'later' }),
     audio: createBrowserAudio(),
     plugins: createLazyPlugins(),
-    launcher: createBrowserLauncher(),
+    launcher: lazyService(() => import('./launcher').then((m) => m.createBrowserLauncher()), {
+      openURL: 'later',
+      isInstalled: 'later',
+    }),
     mapView: lazyService(() => import('./mapView').then((m) => m.createSimMapView()), mapViewShape),
-    mapRenderer: createLeafletRenderer(settings.mapTileUrl),
-    phone: createBrowserPhone(),
+    mapRenderer: lazyMapRenderer(() =>
+      import('./map/leaflet').then((m) => m.createLeafletRenderer(settings.mapTileUrl)),
+    ),
+    phone: lazyService(() => import('./phone').then((m) => m.createBrowserPhone()), {
+      makePhoneCall: 'later',
+    }),
     oauth: lazyService(
       () => import('./oauth').then((m) => m.createSimOAuth({ idPrefix: 'web' })),
       oauthShape,
     ),
-    push: createBrowserPush(),
-    cloud: createHttpCloudFunctions(createBrowserHttp(), cloudBase),
+    push: lazyService(() => import('./push').then((m) => m.createBrowserPush()), { getProviders: 'later' }),
+    cloud: lazyService(
+      () =>
+        Promise.all([import('./cloud'), import('./http')]).then(([c, h]) =>
+          c.createHttpCloudFunctions(h.createBrowserHttp(), cloudBase),
+        ),
+      { callFunction: 'later' },
+    ),
     share: lazyService(() => import('./share').then((m) => m.createSimShare()), shareShape),
     permissions: lazyService(
       () => import('./permissions').then((m) => m.createSimPermissions()),
       permissionsShape,
     ),
-    clipboard: createBrowserClipboard(),
+    clipboard: lazyService(() => import('./clipboard').then((m) => m.createBrowserClipboard()), {
+      setText: 'later',
+      getText: 'later',
+    }),
     // The demo account's key-finder tag and a spare one are in reach, with a few other devices.
     // Devices waiting for Wi-Fi provisioning are in reach too.
     bluetooth: lazyService(async () => {
@@ -287,10 +301,8 @@ export function createBrowserPlatform(
       runtimePermissionsShape,
     ),
     payment: lazyService(async () => {
-      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }] = await Promise.all([
-        import('./payment'),
-        import('./payment/prompt'),
-      ])
+      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }, { createBrowserHttp }] =
+        await Promise.all([import('./payment'), import('./payment/prompt'), import('./http')])
       return createSimPayments({
         settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
         ask: createPaymentPrompt(),
@@ -301,7 +313,9 @@ export function createBrowserPlatform(
       () => import('./scanner/browser').then((m) => m.createBrowserScanner()),
       scannerShape,
     ),
-    network: createBrowserNetwork(),
+    network: lazyService(() => import('./network').then((m) => m.createBrowserNetwork()), {
+      getNetworkType: 'later',
+    }),
     recorder: createBrowserRecorder(),
   }
 }

@@ -133,15 +133,16 @@ describe('lazyService', () => {
     errors.mockRestore()
   })
 
-  it('hands a call made while loading its own refusal, and logs no failed load for it', async () => {
-    const h = held()
-    h.impl.ask = async () => Promise.reject(new Error('requestPayment:fail cancel'))
+  it('reports no failed load when the loaded service refuses a call that waited for it', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const svc = lazyService(h.load, shape)
-    const asked = svc.ask(1)
-    h.arrive()
-    await expect(asked).rejects.toThrow('requestPayment:fail cancel')
-    await settle()
+    let arrive!: (impl: Pick<Thing, 'ask'>) => void
+    const svc = lazyService(() => new Promise<Pick<Thing, 'ask'>>((done) => (arrive = done)), {
+      ask: 'later',
+    })
+    const first = svc.ask(1)
+    arrive({ ask: () => Promise.reject(new Error('denied')) })
+    await expect(first).rejects.toThrow('denied')
+    await new Promise((r) => setTimeout(r))
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
   })

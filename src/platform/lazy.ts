@@ -57,17 +57,24 @@ export function lazyService<T extends object>(source: Lazy<T> | (() => Promise<T
   let waiting = 0
   const whenLoaded = <R>(run: (impl: T) => R): Promise<Awaited<R>> => {
     waiting++
-    const loaded = svc.load().finally(() => {
-      waiting--
+    let loadFailed = false
+    const p = svc.load().then(
+      (impl) => {
+        waiting--
+        return run(impl) as Awaited<R>
+      },
+      (e: unknown) => {
+        waiting--
+        loadFailed = true
+        throw e
+      },
+    )
+    // Callers of methods without an answer never look at it; the failure must not go unhandled.
+    // A call the loaded service refuses is the caller's answer, not a failed load.
+    p.catch((e: unknown) => {
+      if (loadFailed) console.error('service failed to load', e)
     })
-    const result = loaded.then(run) as Promise<Awaited<R>>
-    // Only a failed fetch of the service is logged here; a call's own failure is its caller's.
-    loaded.catch((e: unknown) => {
-      console.error('service failed to load', e)
-      // Callers of methods without an answer never look at it; the failure must not go unhandled.
-      result.catch(() => undefined)
-    })
-    return result
+    return p
   }
   const direct = () => (waiting === 0 ? svc.peek() : undefined)
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createSim, signIn, type Sim } from '@sim/core'
 import { createInProcessHttp } from '@sim/inprocess'
@@ -13,6 +13,9 @@ let sim: Sim
 let token: string
 let http: ReturnType<typeof gatedHttp>
 let page: Opened
+
+// The page fetches its calls on first use; loaded here, a read goes out on the tick it is due.
+beforeAll(() => import('@/service/api/device'))
 
 beforeEach(() => {
   sim = createSim()
@@ -94,7 +97,11 @@ describe('home tab first show', () => {
     expect(el('.nav-bar__title')?.textContent).toBe('设备')
     expect(page.top().textContent).toContain('切换设备')
     expect(el('[data-address]')?.textContent).toContain('东长安街')
-    expect(page.top().querySelector('.draggable-right-icon, [class*="draggable"]')).not.toBeNull()
+    // The floating button's code comes with the list.
+    await until(
+      () => !!page.top().querySelector('.draggable-right-icon, [class*="draggable"]'),
+      'the chat button',
+    )
   })
 
   it('opens the stored device when the list has it', async () => {
@@ -285,6 +292,15 @@ describe('current device', () => {
 })
 
 describe('"+" menu and reports', () => {
+  /** Taps "+" and waits for the menu, whose code comes on the first tap. */
+  async function plusMenuAction(item: string) {
+    await click(el('.home__plus'))
+    const find = () =>
+      [...document.querySelectorAll('.van-popover__action')].find((a) => a.textContent?.includes(item))
+    await until(() => !!find(), 'the "+" menu')
+    return find()!
+  }
+
   it('asks for sign-in without a token; confirming opens the sign-in page', async () => {
     await open({})
     await click(el('[data-empty] button'))
@@ -301,11 +317,7 @@ describe('"+" menu and reports', () => {
   ])('%s', async (item, needsSignIn, route) => {
     await open({})
     page.platform.feedback.confirmAnswers.push(false)
-    await click(el('.home__plus'))
-    const action = [...document.querySelectorAll('.van-popover__action')].find((a) =>
-      a.textContent?.includes(item),
-    )
-    await click(action!)
+    await click(await plusMenuAction(item))
     expect(page.platform.feedback.confirms.length).toBe(needsSignIn ? 1 : 0)
     if (!needsSignIn) await until(() => page.platform.router.top?.route === route)
     else expect(page.platform.router.top?.route).toBe('pages/index/index')
@@ -313,11 +325,7 @@ describe('"+" menu and reports', () => {
 
   it('with a token 添加设备 opens the device choice', async () => {
     await openFirstDevice()
-    await click(el('.home__plus'))
-    const action = [...document.querySelectorAll('.van-popover__action')].find((a) =>
-      a.textContent?.includes('添加设备'),
-    )
-    await click(action!)
+    await click(await plusMenuAction('添加设备'))
     await until(() => page.platform.router.top?.route === 'pages-sub/addDevice/addDeviceSelection')
   })
 

@@ -1,7 +1,6 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
 import type { TimerId } from '@/platform/types'
-import deviceApi from '@/service/api/device'
 import { getRecord, getText, hasToken, KEYS, removeKey, setValue } from '@/utils/storage'
 import { chooseCard, type CardApi, type CardRule } from './cards'
 import {
@@ -15,6 +14,10 @@ import {
   type DeviceListRow,
   type DeviceRecord,
 } from './home'
+
+// The request client and the device calls come after the first screen: the tab waits before its
+// first list anyway.
+const deviceApi = () => import('@/service/api/device').then((m) => m.default)
 
 export const FIRST_LOAD_DELAY_MS = 1500
 export const PULL_HOLD_MS = 2000
@@ -97,7 +100,7 @@ export function useHome() {
     const my = ++deviceSeq
     let reply: unknown
     try {
-      reply = await deviceApi.getDeviceParams({ DeviceID: row.UID, isLoading: true })
+      reply = await (await deviceApi()).getDeviceParams({ DeviceID: row.UID, isLoading: true })
     } catch {
       return null
     }
@@ -169,7 +172,7 @@ export function useHome() {
     const my = ++listSeq
     let reply: unknown
     try {
-      reply = await deviceApi.deviceInfoList({})
+      reply = await (await deviceApi()).deviceInfoList({})
     } catch {
       return
     } finally {
@@ -187,7 +190,7 @@ export function useHome() {
     const my = ++listSeq
     let reply: unknown
     try {
-      reply = await deviceApi.deviceInfoList({ isLoading: true })
+      reply = await (await deviceApi()).deviceInfoList({ isLoading: true })
     } catch {
       return
     } finally {
@@ -232,24 +235,28 @@ export function useHome() {
   // A reply that never settles leaves the keys too, so every show tries again.
   function bindAiReport(reportId: string) {
     if (!hasToken()) return
-    deviceApi.cidBindReport({ reportId, cid: userUID() }).then(
-      () => {
-        if (getText(KEYS.reportId) !== reportId) return
-        removeKey(KEYS.reportId)
-        removeKey(KEYS.reportType)
-      },
-      () => undefined,
-    )
+    void deviceApi()
+      .then((api) => api.cidBindReport({ reportId, cid: userUID() }))
+      .then(
+        () => {
+          if (getText(KEYS.reportId) !== reportId) return
+          removeKey(KEYS.reportId)
+          removeKey(KEYS.reportType)
+        },
+        () => undefined,
+      )
   }
 
   function bindTongueReport(reportId: string) {
     if (!hasToken()) return
-    deviceApi.reportIdBindUser({ reportId, userId: userUID() }).then(
-      () => {
-        if (getText(KEYS.tongueReportId) === reportId) removeKey(KEYS.tongueReportId)
-      },
-      () => undefined,
-    )
+    void deviceApi()
+      .then((api) => api.reportIdBindUser({ reportId, userId: userUID() }))
+      .then(
+        () => {
+          if (getText(KEYS.tongueReportId) === reportId) removeKey(KEYS.tongueReportId)
+        },
+        () => undefined,
+      )
   }
 
   function onShow() {
