@@ -8,8 +8,22 @@ import { pageModules, pageTableDependencies } from './scripts/vitePages.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+// Components are imported from their own folders, not from the package's index, so the build can
+// tell which of them the first screen uses.
+const vant = VantResolver()
+const vantParts = (name: string) => {
+  const found = vant.resolve(name)
+  if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+  const dir = name.slice(3).replace(/([A-Z])/g, (c, _, i) => (i ? '-' : '') + c.toLowerCase())
+  return { ...found, name: 'default', from: `vant/es/${dir}` }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageModules(root, pagesConfig)],
+  plugins: [
+    vue(),
+    Components({ resolvers: [{ type: 'component', resolve: vantParts }], dts: false }),
+    pageModules(root, pagesConfig),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -80,6 +80,8 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
 
 const gzip = (b: Buffer | string) => gzipSync(b, { level: 9 }).length
 
+const allMarked = '__bench: all marks stamped'
+
 // Runs in the page before its scripts: stamps the first frame in which each mark is on screen.
 // A string, since tsx would wrap a function's inner names in a helper the page lacks.
 const watchMarks = (marks: Mark[]) => `(() => {
@@ -92,9 +94,13 @@ const watchMarks = (marks: Mark[]) => `(() => {
     }
     return false
   }
-  const tick = (now) => {
+  // The time the frame's callbacks run, not the frame's own time stamp: that is when the frame was
+  // due, which is before a long task that held the frame back, and so before the element was there.
+  const tick = () => {
+    const now = performance.now()
     for (const m of marks) if (window.__marks[m.name] === undefined && shown(m)) window.__marks[m.name] = now
     if (marks.some((m) => window.__marks[m.name] === undefined)) requestAnimationFrame(tick)
+    else console.debug('${allMarked}')
   }
   requestAnimationFrame(tick)
 })()`
@@ -149,15 +155,11 @@ async function coldLoad(browser: Browser, target: Target): Promise<ColdLoad> {
   try {
     await page.addInitScript({ content: watchMarks(target.marks) })
     const resources = collectBodies(page)
+    // Told by a console message: waiting by a function would load Playwright's helper script into
+    // the page while it starts, which slows a page that is still busy but not one already done.
+    const stamped = page.waitForEvent('console', { predicate: (m) => m.text() === allMarked, timeout: 30000 })
     await page.goto(target.url())
-    const names = target.marks.map((m) => m.name)
-    await page.waitForFunction(
-      `${JSON.stringify(names)}.every((n) => window.__marks[n] !== undefined)`,
-      null,
-      {
-        timeout: 30000,
-      },
-    )
+    await stamped
     await page.waitForLoadState('networkidle')
     const marks = (await page.evaluate('window.__marks')) as Record<string, number>
     return { marks, resources: await resources() }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import type { PagesConfig } from '../src/platform/router/routeTable'
 
@@ -16,6 +16,31 @@ export function registryRoutes(cfg: PagesConfig): string[] {
   ]
 }
 
+type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null
+
+// A package's index names all its parts; what is used of it is found through the modules that
+// import the parts themselves, so walking through the index would take in the whole package.
+const packageIndex = /[\\/]node_modules[\\/][^\\/]+[\\/]es[\\/]index\.mjs$/
+
+/**
+ * What the entry page imports from outside its own folder, which the first screen needs at once:
+ * it goes in one chunk rather than a dozen small ones, and the app's script takes what it shares
+ * from there. The page's own folder stays in the page's chunk, so that code runs only when the
+ * page opens.
+ */
+export function firstScreenModules(entryFile: string, info: ModuleGraph): Set<string> {
+  const ownFolder = dirname(entryFile) + sep
+  const seen = new Set<string>()
+  const todo = [entryFile]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || packageIndex.test(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return new Set([...seen].filter((id) => !id.startsWith(ownFolder)))
+}
+
 /**
  * `virtual:page-modules`: a loader per page of the registry whose file exists, and no other
  * module (a glob over the page folders would also take in every component kept beside a page).
@@ -27,8 +52,29 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
   const entryRoute = cfg.mainPageList[0]?.path
   const fileOf = (route: string) => join(root, 'src', route + '.vue')
   let base = '/'
+  // One set per build: the bench builds the app and its yardstick in one process.
+  let firstScreen: Set<string> | null = null
+  const firstScreenChunk = (id: string, ctx: { getModuleInfo: ModuleGraph }) => {
+    if (!entryRoute) return null
+    firstScreen ??= firstScreenModules(fileOf(entryRoute), (m) => ctx.getModuleInfo(m))
+    return firstScreen.has(id) ? 'first-screen' : null
+  }
   return {
     name: 'kivo-page-modules',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [{ name: firstScreenChunk, includeDependenciesRecursively: false }],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      firstScreen = null
+    },
     configResolved(config) {
       base = config.base
     },

@@ -120,6 +120,51 @@ function loggingRouter() {
 }
 
 describe('page stack', () => {
+  it("draws the first tab page's tab bar while that page's code is still on its way", async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const log: string[] = []
+    const home = defineComponent({
+      setup() {
+        onLoad(() => log.push('load'))
+        onShow(() => log.push('show'))
+        return () => h('div', { class: 'home' }, 'home')
+      },
+    })
+    const router = new Router(table, async () => {
+      await held
+      return home
+    })
+    router.attachHost()
+    router.announceFirstPage('pages/index/index')
+    const wrapper = mount(AppShell, { props: { router, config: pagesConfig, icons: {} } })
+    const opening = router.switchTab('/pages/index/index')
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+    expect(wrapper.find('[data-tab="0"]').attributes('aria-selected')).toBe('true')
+    expect(wrapper.find('.app-page').exists()).toBe(false)
+    expect(log).toEqual([])
+    release()
+    await opening
+    await flushPromises()
+    expect(wrapper.find('.home').exists()).toBe(true)
+    expect(log).toEqual(['load', 'show'])
+    // Once a page is shown, naming another first page changes nothing.
+    router.announceFirstPage('pages-sub/demo/index')
+    await nextTick()
+    expect(router.shownMeta?.route).toBe('pages/index/index')
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+  })
+
+  it('draws no tab bar while a first page without one is built', async () => {
+    const router = new Router(table, () => new Promise(() => {}))
+    router.announceFirstPage('pages-sub/demo/index')
+    const wrapper = mount(AppShell, { props: { router, config: pagesConfig, icons: {} } })
+    void router.navigateTo('/pages-sub/demo/index')
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+  })
+
   it('fires load, show, hide and unload in order and keeps lower pages mounted but hidden', async () => {
     const { router, log, wrapper, step } = loggingRouter()
     await step(router.switchTab('/pages/index/index'))

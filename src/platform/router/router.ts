@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { parseUrl, type RouteEntry, type RouteMeta } from './routeTable'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
@@ -41,6 +41,8 @@ export class Router {
   /** Tab pages created so far, by route. */
   readonly tabPages = shallowReactive(new Map<string, PageRecord>())
   readonly tabTexts = shallowReactive<string[]>([])
+  /** The first page, named before it is built: the shell draws its tab bar meanwhile. */
+  private readonly opening = shallowRef<RouteMeta | undefined>()
   private entries = new Map<string, RouteEntry>()
   private switchTabHooks: ((url: string) => void)[] = []
   private exitHandlers: (() => void)[] = []
@@ -70,6 +72,19 @@ export class Router {
 
   get top(): PageRecord | undefined {
     return this.stack[this.stack.length - 1]
+  }
+
+  /** What the shell shows: the top page's entry, or the first page's while it is being built. */
+  get shownMeta(): RouteMeta | undefined {
+    return this.top?.meta ?? this.opening.value
+  }
+
+  /**
+   * Names the page the app opens first, while no page is shown, so its tab bar (if it has one)
+   * can be drawn before the page is built; the page itself still opens through a navigation.
+   */
+  announceFirstPage(route: string): void {
+    if (!this.top) this.opening.value = this.entry(route)?.meta
   }
 
   get tabRoutes(): string[] {
@@ -295,6 +310,7 @@ export class Router {
   }
 
   private notifyChange(): void {
+    if (this.top) this.opening.value = undefined
     for (const h of this.changeHandlers) h(this.top)
   }
 }
