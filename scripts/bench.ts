@@ -1,13 +1,12 @@
-import { createServer, type Server } from 'node:http'
+import { fork } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, devices, type Browser, type Page } from 'playwright-core'
 import { chromiumArgs, findOrInstallChromium } from './chromium'
-import { startSimServer } from '../sim/server'
-import { signIn } from '../sim/core'
+import type { BenchServers } from './bench/servers'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const viteConfig = join(root, 'vite.config.ts')
@@ -44,38 +43,6 @@ interface Resource {
 interface ColdLoad {
   marks: Record<string, number>
   resources: Resource[]
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-}
-
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir + sep)) {
-      res.writeHead(403).end()
-      return
-    }
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    )
-  })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      done({ url: `http://127.0.0.1:${port}`, server })
-    }),
-  )
 }
 
 const gzip = (b: Buffer | string) => gzipSync(b, { level: 9 }).length
@@ -273,11 +240,16 @@ async function main() {
   const entry = await entryFigures(appDist)
 
   const executablePath = await findOrInstallChromium()
-  const sim = await startSimServer({ port: 0, distDir: appDist, quiet: true })
-  const floor = await serveStatic(floorDist)
+  const servers = fork(join(root, 'scripts', 'bench', 'servers.ts'), [appDist, floorDist], {
+    execArgv: ['--import', 'tsx'],
+  })
+  const urls = await new Promise<BenchServers>((done, fail) => {
+    servers.once('message', (m) => done(m as BenchServers))
+    servers.once('exit', (code) => fail(new Error(`the bench's servers stopped (${code})`)))
+  })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   // Signed in through the launch query, so the home tab goes on to the demo account's first device.
-  const appUrl = () => `${sim.url.replace(/\/$/, '')}/?token=${signIn(sim.sim)}#/pages/index/index`
+  const appUrl = () => `${urls.app}/?token=${urls.token}#/pages/index/index`
   try {
     const app: Target = {
       name: 'app',
@@ -289,7 +261,7 @@ async function main() {
     }
     const base: Target = {
       name: 'floor',
-      url: () => `${floor.url}/`,
+      url: () => `${urls.floor}/`,
       marks: [{ name: 'tabBar', selector: '.van-tabbar' }],
     }
     const appLoads: ColdLoad[] = []
@@ -366,8 +338,7 @@ async function main() {
     }
   } finally {
     await browser.close().catch(() => undefined)
-    await sim.close().catch(() => undefined)
-    floor.server.close()
+    servers.disconnect()
   }
 }
 
