@@ -6,6 +6,7 @@ import { buildRouteTable, parseUrl } from './routeTable'
 import { Router } from './router'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
 import AppShell from './AppShell.vue'
+import { tabIcons } from '@/static/tabbar'
 
 const table = buildRouteTable(pagesConfig)
 const byRoute = (r: string) => table.find((e) => e.meta.route === r)!
@@ -137,11 +138,15 @@ describe('page stack', () => {
     })
     router.attachHost()
     router.announceFirstPage('pages/index/index')
-    const wrapper = mount(AppShell, { props: { router, config: pagesConfig, icons: {} } })
+    const wrapper = mount(AppShell, { props: { router, config: pagesConfig, icons: tabIcons } })
     const opening = router.switchTab('/pages/index/index')
     await flushPromises()
     expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
     expect(wrapper.find('[data-tab="0"]').attributes('aria-selected')).toBe('true')
+    // The selected tab draws its active icon, the others their plain one.
+    const icons = wrapper.findAll('.tab-bar__icon').map((e) => e.html())
+    expect(icons[0]).toContain('#42ce9d')
+    expect(icons.slice(1).every((html) => html.includes('<svg') && !html.includes('#42ce9d'))).toBe(true)
     expect(wrapper.find('.app-page').exists()).toBe(false)
     expect(log).toEqual([])
     release()
