@@ -114,10 +114,6 @@ export function pageModules(root: string, cfg: PagesConfig): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(page.fileName)
-        // The app's own language, which the app fetches before it opens a page.
-        const textsId = join(root, 'src', 'locale', 'zh-CN.ts')
-        const texts = chunks.find((c) => c.moduleIds.includes(textsId))
-        if (texts) visit(texts.fileName)
         return [
           ...[...css].map((f) => ({
             tag: 'link',

@@ -1,9 +1,9 @@
 import { readonly, ref, shallowReactive } from 'vue'
-import { Locale } from 'vant'
+import Locale from 'vant/es/locale'
 // The UI kit carries its Chinese texts anyway.
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import { getPlatform } from '@/platform'
-import type { MessageTable } from './zh-CN'
+import { zhCNMessages, type MessageTable } from './zh-CN'
 
 export type { MessageTable }
 
@@ -18,17 +18,19 @@ interface LocaleTables {
   vant: Record<string, unknown>
 }
 
-// Each language's tables are a chunk of their own: the app fetches the chosen one as it starts
-// and opens no page before it is there.
+// Chinese, the app's own language and what a missing text falls back to, comes with the app, so
+// the first screen waits for no table; the other language is a chunk of its own, fetched when it
+// is chosen (the app opens no page before it is there).
+const zhCN: LocaleTables = { app: zhCNMessages, vant: vantZhCN }
 const loaders: Record<AppLocale, () => Promise<LocaleTables>> = {
-  'zh-CN': async () => ({ app: (await import('./zh-CN')).zhCNMessages, vant: vantZhCN }),
+  'zh-CN': async () => zhCN,
   'en-US': async () => {
     const [app, vant] = await Promise.all([import('./en-US'), import('vant/es/locale/lang/en-US')])
     return { app: app.enUSMessages, vant: vant.default }
   },
 }
 /** The tables fetched so far; renders that read a missing one follow its arrival. */
-const tables = shallowReactive<Partial<Record<AppLocale, LocaleTables>>>({})
+const tables = shallowReactive<Partial<Record<AppLocale, LocaleTables>>>({ 'zh-CN': zhCN })
 const loading = new Map<AppLocale, Promise<LocaleTables>>()
 
 /** Fetches the tables of a locale once; a failed fetch is tried again on the next switch. */
@@ -65,9 +67,8 @@ export function isSupportedLocale(value: unknown): value is AppLocale {
  */
 export function t(key: string, values?: Record<string, string | number>): string {
   // Reading the ref makes every render that calls t() follow a switch; until the tables of the
-  // chosen locale are there, the texts are the Chinese ones (and the keys before those are).
-  const loaded = tables[locale.value] ?? tables['zh-CN']
-  if (!loaded) return key
+  // chosen locale are there, the texts are the Chinese ones.
+  const loaded = tables[locale.value] ?? zhCN
   const table = loaded.app as unknown as Record<string, Record<string, string>>
   const dot = key.indexOf('.')
   if (dot <= 0) return key

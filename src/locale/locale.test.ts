@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { Locale } from 'vant'
+// The UI kit's texts as its components read them.
+import { Locale } from 'vant/es/locale'
 import { settings } from '@/config'
 import { createTestPlatform, type TestPlatform } from '../../test/platform'
 import { LOCALE_STORAGE_KEY, applyTabBarTexts, currentLocale, initialLocale, switchLocale, t } from '.'
@@ -211,17 +212,24 @@ describe('initialLocale', () => {
 
 describe('the tables of a language', () => {
   // A fresh copy of the module, so the tables that the test set-up fetched are not there yet.
-  it('are not there before a language is chosen: a text is its key until then', async () => {
-    const { locale } = await freshLocale()
-    expect(locale.t('find.title')).toBe('find.title')
-    await locale.switchLocale('zh-CN')
+  it('are Chinese from the start, before a language is chosen, and Chinese takes effect at once', async () => {
+    const { locale, vant, platform } = await freshLocale()
     expect(locale.t('find.title')).toBe('发现')
+    // Nothing to wait for: the switch has taken effect when the call returns.
+    void locale.switchLocale('zh-CN')
+    expect([vant.Locale.messages().confirm, ...platform.router.tabTexts]).toEqual([
+      '确认',
+      '设备',
+      '消息',
+      '发现',
+      '我的',
+    ])
   })
 
   async function freshLocale() {
     vi.resetModules()
     const locale = await import('.')
-    const vant = await import('vant')
+    const vant = await import('vant/es/locale')
     const { createTestPlatform: fresh } = await import('../../test/platform')
     return { locale, vant, platform: fresh() }
   }
