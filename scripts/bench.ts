@@ -13,7 +13,7 @@ const viteConfig = join(root, 'vite.config.ts')
 const appDist = join(root, 'dist')
 const floorRoot = join(root, 'scripts', 'bench', 'floor')
 const floorDist = join(root, '.bench', 'floor-dist')
-const loads = Math.max(1, Number(process.env.BENCH_LOADS) || 7)
+const loads = Math.max(1, Number(process.env.BENCH_LOADS) || 15)
 /** Pushes of each menu tile; the first fetches the page's code, the others find it loaded. */
 const pushesPerTile = 5
 const tileCount = 4
@@ -266,6 +266,9 @@ async function main() {
     }
     const appLoads: ColdLoad[] = []
     const floorLoads: ColdLoad[] = []
+    // One load of each first, not counted: the browser's own first page load is slow, and would
+    // fall on whichever page goes first.
+    for (const t of [app, base]) await coldLoad(browser, t)
     // Interleaved, and each pair in turned order, so a busy moment of the machine hits both alike.
     for (let i = 0; i < loads; i++) {
       const pair: [Target, ColdLoad[]][] = [
