@@ -17,9 +17,10 @@ setPlatform(platform)
 
 // The first page's code, the encrypted store and the language's texts all come at the same time.
 // The HTML already fetches the entry tab's code; it is run only once the tab bar is painted.
-const first = initialPageUrl(location.hash)
-const firstEntry = router.entry(parseUrl(first).route)?.meta
-if (!(firstEntry?.isEntry && firstEntry.isTabBar)) void loadPage(parseUrl(first).route).catch(() => undefined)
+const firstRoute = parseUrl(initialPageUrl(location.hash)).route
+const firstMeta = router.entry(firstRoute)?.meta
+const entryTabFirst = !!(firstMeta?.isEntry && firstMeta.isTabBar)
+if (!entryTabFirst) void loadPage(firstRoute).catch(() => undefined)
 const texts = switchLocale(initialLocale()).catch((e: unknown) => console.error('texts of the language', e))
 const storeOpen = platform.ready()
 
@@ -27,14 +28,14 @@ void texts.then(async () => {
   // Pages read the device record from the encrypted store when they open. The entry tab does not
   // (it reads it once its first-show wait is over, and the platform's timers wait for the store),
   // so it shows while the store opens; every later navigation waits for it.
-  if (!(firstEntry?.isEntry && firstEntry.isTabBar)) await storeOpen
+  if (!entryTabFirst) await storeOpen
   let opened = () => {}
   holdPushChannelUntil(new Promise<void>((done) => (opened = done)))
   router.attachHost()
   // The shell, with the first page's tab bar, is painted before the first page is built, as a
   // phone draws its tab bar before the page's view is ready.
   const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)))
-  router.announceFirstPage(parseUrl(first).route)
+  router.announceFirstPage(firstRoute)
   createApp(App).mount('#app')
   router.holdUntil(painted())
   const opening = openInitialPage(location.hash)
