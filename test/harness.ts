@@ -13,7 +13,10 @@ export interface Opened {
 }
 
 /** Mounts the app shell and opens a page by its URL ("/pages/...?..."), like a tap or a link would. */
-export async function openPage(url: string, o: TestPlatformOptions & { platform?: TestPlatform } = {}): Promise<Opened> {
+export async function openPage(
+  url: string,
+  o: TestPlatformOptions & { platform?: TestPlatform } = {},
+): Promise<Opened> {
   const platform = o.platform ?? createTestPlatform(o)
   const { router } = platform
   router.attachHost()

@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest'
 import { loadLocaleTables } from '@/locale'
+import { inputsAfterRender } from './inputClock'
 
 // The running app fetches a language's tables as it starts or once chosen; tests switch at once.
 await Promise.all([loadLocaleTables('zh-CN'), loadLocaleTables('en-US')])
@@ -16,3 +17,6 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === 'number' ? options : { timeout: 5000, ...options },
   )) as typeof vi.waitFor
+
+// Files that run without a DOM have no Node.
+if (typeof Node !== 'undefined') inputsAfterRender()
