@@ -13,11 +13,8 @@ const INPUT_EVENTS = new Set(
 // A faked clock stands still, and then there is nothing to wait for.
 const RealDate = Date
 
-let installed = false
-
+/** Installs the wait on the DOM of this test file; call it once. */
 export function inputsAfterRender(): void {
-  if (installed) return
-  installed = true
   let dispatching = 0
   // The DOM's own EventTarget, which the global of that name (Node's) is not.
   const domEventTarget = Object.getPrototypeOf(Node.prototype) as EventTarget

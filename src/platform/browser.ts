@@ -163,7 +163,7 @@ const mapViewShape: LazyShape<MapView> = { openLocation: 'later' }
 const runtimePermissionsShape: LazyShape<RuntimePermissions> = { request: 'later', checkIos: null }
 
 /** Plugins by name; asking for one starts fetching its code, so it is mostly there by its first call. */
-function createLazyPlugins(): NativePlugins {
+function createLazyPlugins(http: Lazy<HttpTransport>): NativePlugins {
   const call = lazy(async () => {
     const { createSimCallPlugin } = await import('./plugins/callPlugin')
     const plugin = createSimCallPlugin()
@@ -187,9 +187,7 @@ function createLazyPlugins(): NativePlugins {
   const wifi = lazy(() => import('./plugins/wifi').then((m) => m.createSimWifiPlugin()))
   const cameraBle = lazy(() => import('./plugins/cameraBle').then((m) => m.createSimCameraBlePlugin()))
   const webrtc = lazy(() =>
-    Promise.all([import('./plugins/webrtcPlayer'), import('./http')]).then(([m, h]) =>
-      m.createBrowserWebrtc(h.createBrowserHttp()),
-    ),
+    Promise.all([import('./plugins/webrtcPlayer'), http.load()]).then(([m, h]) => m.createBrowserWebrtc(h)),
   )
   const player = lazy(() => webrtc.load().then((w) => w.player))
   const web = lazy(() => webrtc.load().then((w) => w.web))
@@ -235,11 +233,13 @@ export function createBrowserPlatform(
   router: Router,
   { storage, secure, ready }: BrowserStores = openBrowserStores(),
 ): Platform & { ready(): Promise<void> } {
+  // One transport, fetched with the first call of whichever service makes it.
+  const http = lazy(() => import('./http').then((m) => m.createBrowserHttp()))
   return {
     ready: () => ready,
     storage,
     secure,
-    http: lazyService(() => import('./http').then((m) => m.createBrowserHttp()), httpShape),
+    http: lazyService(http, httpShape),
     socket: createBrowserSocket(),
     feedback: createVantFeedback(),
     system: readBrowserSystemInfo(),
@@ -252,7 +252,7 @@ export function createBrowserPlatform(
     }),
     album: lazyService(() => import('./album').then((m) => m.createBrowserAlbum()), { saveImage: 'later' }),
     audio: createBrowserAudio(),
-    plugins: createLazyPlugins(),
+    plugins: createLazyPlugins(http),
     launcher: lazyService(() => import('./launcher').then((m) => m.createBrowserLauncher()), {
       openURL: 'later',
       isInstalled: 'later',
@@ -271,8 +271,8 @@ export function createBrowserPlatform(
     push: lazyService(() => import('./push').then((m) => m.createBrowserPush()), { getProviders: 'later' }),
     cloud: lazyService(
       () =>
-        Promise.all([import('./cloud'), import('./http')]).then(([c, h]) =>
-          c.createHttpCloudFunctions(h.createBrowserHttp(), cloudBase),
+        Promise.all([import('./cloud'), http.load()]).then(([c, h]) =>
+          c.createHttpCloudFunctions(h, cloudBase),
         ),
       { callFunction: 'later' },
     ),
@@ -301,10 +301,10 @@ export function createBrowserPlatform(
       runtimePermissionsShape,
     ),
     payment: lazyService(async () => {
-      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }, { createBrowserHttp }] =
-        await Promise.all([import('./payment'), import('./payment/prompt'), import('./http')])
+      const [{ createHttpPaymentSettle, createSimPayments }, { createPaymentPrompt }, transport] =
+        await Promise.all([import('./payment'), import('./payment/prompt'), http.load()])
       return createSimPayments({
-        settle: createHttpPaymentSettle(createBrowserHttp(), paymentBase),
+        settle: createHttpPaymentSettle(transport, paymentBase),
         ask: createPaymentPrompt(),
       })
     }, paymentShape),
